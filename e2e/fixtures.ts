@@ -1,0 +1,155 @@
+import { test as base, expect, type Page, type Route } from '@playwright/test'
+import { createHash, randomUUID } from 'node:crypto'
+
+export { expect }
+
+export type DemoAccount = 'teacher' | 'clerk' | 'head'
+export const ACCOUNTS: Record<DemoAccount, string> = {
+  teacher: '13800000001',
+  clerk: '13800000002',
+  head: '13800000003',
+}
+export const DEMO_PASSWORD = 'demo123'
+
+export type FaultKind = 'abort' | 'timeout' | 'http500' | 'notJson' | 'empty' | 'dataNull' | 'wrongShape'
+
+interface RequestRecord {
+  method: string
+  path: string
+  body: unknown
+  headers: Record<string, string>
+}
+
+export interface DemoServer {
+  /** this test's world id; its cookie is set on the browser context */
+  world: string
+  /** the API requests this test's world received, optionally only those to one path (without "api/") */
+  requests(path?: string): Promise<RequestRecord[]>
+  /** a slot of this world's seeded data, as the server holds it now */
+  slot<T = unknown>(name: string): Promise<T>
+  /** the SMS code the server would have sent to a phone */
+  smsCode(phone: string): Promise<string | null>
+  /** signs in through the API and leaves the values the app stores at sign-in in the page's storage */
+  signIn(page: Page, who: DemoAccount): Promise<{ token: string; role: unknown }>
+  /** raw API call in this world */
+  call<T = unknown>(method: 'GET' | 'POST', path: string, data?: unknown, token?: string): Promise<T>
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex')
+}
+
+/**
+ * Answers every API request whose path matches with a fault. `pattern` is matched against
+ * the path after "/rest/api/".
+ */
+export async function fault(page: Page, pattern: string | RegExp, kind: FaultKind): Promise<void> {
+  const test = (url: string) => {
+    const path = new URL(url).pathname.replace(/^\/rest\/api\//, '')
+    return typeof pattern === 'string' ? path === pattern || path.startsWith(pattern) : pattern.test(path)
+  }
+  await page.route(
+    (url) => url.pathname.startsWith('/rest/api/') && test(url.toString()),
+    async (route: Route) => {
+      switch (kind) {
+        case 'abort':
+          return route.abort('failed')
+        case 'timeout':
+          // never answered: the page's fake clock must run the time-out
+          return
+        case 'http500':
+          return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了', data: null }) })
+        case 'notJson':
+          return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+        case 'empty':
+          return route.fulfill({ status: 200, contentType: 'application/json', body: '' })
+        case 'dataNull':
+          return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: null }) })
+        case 'wrongShape':
+          return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: 'unexpected' }) })
+      }
+    },
+  )
+}
+
+export const FAULT_KINDS: FaultKind[] = ['abort', 'timeout', 'http500', 'notJson', 'empty', 'dataNull', 'wrongShape']
+
+interface Fixtures {
+  demo: DemoServer
+  /** console lines of this test's page, for checks on what the app writes */
+  consoleLines: string[]
+}
+
+export const test = base.extend<Fixtures>({
+  consoleLines: async ({}, use) => {
+    await use([])
+  },
+  demo: async ({ context, baseURL, page, consoleLines }, use) => {
+    const world = randomUUID()
+    const origin = new URL(baseURL!).origin
+    await context.addCookies([{ name: 'demo_world', value: world, url: origin }])
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(String(err?.stack ?? err)))
+    page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`))
+    const q = (extra = '') => `?__world=${encodeURIComponent(world)}${extra}`
+    const call = async <T>(method: 'GET' | 'POST', path: string, data?: unknown, token = ''): Promise<T> => {
+      let url = `${origin}/rest/api/${path}${q()}`
+      const init: RequestInit = { method, headers: { token, env: 'h5', plateform: '3', oid: '', schoolId: '' } }
+      if (method === 'GET' && data) url += '&' + new URLSearchParams(data as Record<string, string>).toString()
+      if (method === 'POST') {
+        init.body = JSON.stringify(data ?? {})
+        ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json;charset=UTF-8'
+      }
+      const res = await fetch(url, init)
+      return (await res.json()) as T
+    }
+    const demo: DemoServer = {
+      world,
+      async requests(path) {
+        const res = await fetch(`${origin}/__requests${q(path ? `&path=${encodeURIComponent(path)}` : '')}`)
+        return (await res.json()) as RequestRecord[]
+      },
+      async slot<T>(name: string) {
+        const res = await fetch(`${origin}/__world${q(`&slot=${encodeURIComponent(name)}`)}`)
+        return (await res.json()) as T
+      },
+      async smsCode(phone) {
+        const res = await fetch(`${origin}/__sms${q(`&phone=${encodeURIComponent(phone)}`)}`)
+        return ((await res.json()) as { code: string | null }).code
+      },
+      call,
+      async signIn(p, who) {
+        const login = await call<{ code: number; data: { token?: string } }>('POST', 'user/login', {
+          username: ACCOUNTS[who],
+          password: sha256(DEMO_PASSWORD),
+        })
+        const token = login.data?.token ?? ''
+        const role = await call<{ data: Record<string, unknown> }>('GET', 'user/getRoleByUser', undefined, token)
+        const emp = role.data ?? {}
+        const ids = String(emp.role ?? '').split(',').map((s) => s.trim())
+        const teach = ids.some((i) => i === '5' || i === '6')
+        const adm = ids.some((i) => ['1', '2', '13', '15'].includes(i))
+        const userRole = teach && adm ? 0 : adm ? 2 : 1
+        await p.addInitScript(
+          ([t, e, r]) => {
+            if (sessionStorage.getItem('__signed')) return
+            sessionStorage.setItem('__signed', '1')
+            localStorage.setItem('token', JSON.stringify(t))
+            localStorage.setItem('emp_data', JSON.stringify(e))
+            localStorage.setItem('userRole', JSON.stringify(r))
+          },
+          [token, emp, userRole] as const,
+        )
+        return { token, role: userRole }
+      },
+    }
+    await use(demo)
+    expect(errors, 'uncaught errors in the page').toEqual([])
+  },
+})
+
+/** Opens a route of the app by name, with parameters, as a page address. */
+export async function openRoute(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+  const query = new URLSearchParams(params).toString()
+  await page.goto(`/#/pages/${name}/index${query ? `?${query}` : ''}`)
+}

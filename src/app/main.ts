@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { GlobalComponents } from '@/components'
+import '@/components/styles/index.css'
+import { setupChat } from '@/chat'
+import { pinia, globalStore } from '@/framework/store'
+import { AppServices } from '@/framework/services'
+import { storeValuesFromStorage } from '@/framework/startup'
+import { installPageHelpers } from '@/framework/page-helpers'
+import { appStack } from './stack'
+
+// Start-up, in this order: components and styles (imported above), chat, store values,
+// page members, components, error handlers, shell lifecycle, router and the entry page.
+setupChat()
+
+const app = createApp(App)
+app.use(pinia)
+const nav = AppServices.NavigationService
+globalStore().$patch(storeValuesFromStorage(AppServices.coreNative, nav.isLogged()))
+
+installPageHelpers(app)
+app.use(GlobalComponents)
+
+app.config.errorHandler = (err, instance, info) => {
+  console.error('[app] error', err, instance?.$options?.name ?? '', info)
+}
+app.config.warnHandler = (msg, instance, trace) => {
+  console.warn('[app] warning', msg, instance?.$options?.name ?? '', trace)
+}
+
+nav.attach(appStack)
+appStack.listen()
+app.use(appStack.router)
+void appStack.router.isReady().then(() => {
+  app.mount('#app')
+  appStack.appShow(true)
+})
