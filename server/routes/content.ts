@@ -1,0 +1,5 @@
+import type { Api } from './index'
+
+export default function register(api: Api): void {
+  void api
+}
