@@ -52,5 +52,9 @@ export default tseslint.config(
     files: ['src/framework/http.ts', 'src/native/native-service-web.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
+  {
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 )

@@ -27,5 +27,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     pool: 'threads',
+    // Vant's modules import their own CSS; let Vite transform them
+    server: { deps: { inline: [/vant/] } },
   },
 })

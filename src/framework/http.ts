@@ -1,7 +1,8 @@
 import type { ApiResponse, AppConfig } from './config'
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE'
-export type RequestData = Record<string, unknown>
+/** Any plain record; GET sends its fields as query parameters. */
+export type RequestData = object
 
 /** Raised when no reply arrived within the configured time. */
 export class TimeoutError extends Error {
@@ -17,7 +18,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function toQuery(data: RequestData): string {
   const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(data)) {
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
     if (value === undefined) continue
     params.append(key, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
   }

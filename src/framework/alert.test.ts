@@ -1,0 +1,45 @@
+import { describe, expect, it, afterEach } from 'vitest'
+import { closeToast } from 'vant'
+import { AlertService } from './alert'
+
+const tick = () => new Promise((r) => setTimeout(r, 30))
+const toastTexts = () =>
+  [...document.querySelectorAll('.van-toast')]
+    .filter((el) => (el as HTMLElement).style.display !== 'none')
+    .map((el) => el.textContent?.trim())
+const loadingShown = () =>
+  [...document.querySelectorAll('.van-toast--loading')].some((el) => (el as HTMLElement).style.display !== 'none')
+
+describe('AlertService', () => {
+  afterEach(() => closeToast(true))
+
+  it('a toast replaces a showing loading overlay', async () => {
+    const alerts = new AlertService()
+    alerts.showLoading('考勤中...')
+    await tick()
+    expect(loadingShown()).toBe(true)
+    alerts.showToast('操作成功')
+    await tick()
+    expect(loadingShown()).toBe(false)
+    expect(toastTexts()).toContain('操作成功')
+  })
+
+  it('hideLoading leaves a showing toast in place', async () => {
+    const alerts = new AlertService()
+    alerts.showLoading('上传中...')
+    alerts.showToast('上传失败，请稍后重试')
+    alerts.hideLoading()
+    await tick()
+    expect(toastTexts()).toContain('上传失败，请稍后重试')
+  })
+
+  it('the overlay is one and not counted: two shows, one hide ends it', async () => {
+    const alerts = new AlertService()
+    alerts.showLoading()
+    alerts.showLoading()
+    alerts.hideLoading()
+    expect(alerts.isLoadingShown()).toBe(false)
+    await tick()
+    expect(loadingShown()).toBe(false)
+  })
+})
