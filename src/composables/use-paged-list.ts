@@ -1,0 +1,131 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import type { ApiResponse } from '@/framework/config'
+import { onReachBottom } from '@/framework/page-stack'
+
+/** The paging fields of a paged reply's `data`. */
+export interface PageResult<T> {
+  list: T[]
+  lastPage: boolean
+  total?: number
+  pageNum?: number
+  pageSize?: number
+  totalPage?: number
+  [extra: string]: unknown
+}
+
+/** Asks the server for one page; `pageNum` counts from 1. */
+export type PageFetch<T> = (pageNum: number) => Promise<ApiResponse<PageResult<T>>>
+
+export interface PagedListOptions {
+  /** Load the next page each time the page is scrolled to its end (call from a screen's setup). */
+  reachBottom?: boolean
+}
+
+export interface PagedList<T> {
+  /** The rows loaded so far, pages in order. */
+  readonly list: Readonly<Ref<T[]>>
+  /** On while a page is asked for, and left on after a failed page so the empty picture stays hidden. */
+  readonly isLoading: Readonly<Ref<boolean>>
+  /** The last reply's `lastPage`; true before the first reply. */
+  readonly isLastPage: Readonly<Ref<boolean>>
+  /** The last page appended (0 before any). */
+  readonly pageNum: Readonly<Ref<number>>
+  /** Empty the list and load page 1; replies still under way for earlier loads are dropped. */
+  reload(): Promise<void>
+  /** Load the page after the last one appended, unless paging has ended. */
+  next(): Promise<void>
+}
+
+/**
+ * The paged list behind every paged screen. Requests run one at a time so pages land in order;
+ * a reach of the bottom while a page is under way asks for one more page once it has landed.
+ * A page that fails is asked again on the next call of `next`, not skipped.
+ */
+export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = {}): PagedList<T> {
+  const list = shallowRef<T[]>([])
+  const isLoading = ref(false)
+  const isLastPage = ref(true)
+  const pageNum = ref(0)
+
+  // Bumped by each reload: a reply carrying an older value belongs to a list no longer shown.
+  let generation = 0
+  let running: Promise<void> | null = null
+  let runningGeneration = -1
+  let failed = false
+  let wanted = 0
+
+  const canPage = () => failed || !isLastPage.value
+
+  function request(gen: number): Promise<void> {
+    const page = pageNum.value + 1
+    isLoading.value = true
+    failed = false
+    const run = (async () => {
+      let reply: ApiResponse<PageResult<T>>
+      try {
+        reply = await load(page)
+      } catch {
+        // the failure hook of the server client has shown the server's message
+        if (gen === generation) {
+          failed = true
+          wanted = 0
+        }
+        return
+      }
+      if (gen !== generation) return
+      const data = (reply?.data ?? {}) as Partial<PageResult<T>>
+      const rows = Array.isArray(data.list) ? data.list : []
+      list.value = [...list.value, ...rows]
+      pageNum.value = page
+      isLastPage.value = Boolean(data.lastPage)
+      isLoading.value = false
+    })()
+    running = run
+    runningGeneration = gen
+    return run.finally(() => {
+      if (running === run) running = null
+    })
+  }
+
+  async function drain(gen: number, first: Promise<void>): Promise<void> {
+    await first
+    while (gen === generation && wanted > 0 && canPage() && !failed) {
+      wanted--
+      await request(gen)
+    }
+    if (gen === generation) wanted = 0
+  }
+
+  function next(): Promise<void> {
+    const gen = generation
+    if (running && runningGeneration === gen) {
+      // one more page once the one under way has landed, never two at once
+      wanted++
+      return running
+    }
+    if (!canPage()) return Promise.resolve()
+    return drain(gen, request(gen))
+  }
+
+  function reload(): Promise<void> {
+    generation++
+    wanted = 0
+    failed = false
+    list.value = []
+    pageNum.value = 0
+    isLastPage.value = true
+    return drain(generation, request(generation))
+  }
+
+  if (options.reachBottom) onReachBottom(() => void next())
+
+  return {
+    // rows stay plain records: a picked row is handed on whole
+    list,
+    isLoading,
+    isLastPage,
+    pageNum,
+    reload,
+    next,
+  }
+}
