@@ -145,6 +145,9 @@ export const test = base.extend<Fixtures>({
     }
     await use(demo)
     expect(errors, 'uncaught errors in the page').toEqual([])
+    const secrets = (await (await fetch(`${origin}/__secrets${q()}`)).json()) as string[]
+    const leaked = consoleLines.filter((line) => [...secrets, DEMO_PASSWORD].some((s) => s && line.includes(s)))
+    expect(leaked, 'tokens, passwords or digests written to the console').toEqual([])
   },
 })
 

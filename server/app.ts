@@ -35,6 +35,11 @@ export function createDemoApp(): Hono<DemoEnv> {
     const code = getWorld(worldId(c)).smsCodes.get(c.req.query('phone') ?? '')
     return c.json({ code: code ?? null })
   })
+  // what must never reach the app's console: this world's tokens and password digests
+  app.get('/__secrets', (c) => {
+    const world = getWorld(worldId(c))
+    return c.json([...world.sessions.keys(), ...world.accounts.map((a) => a.passwordDigest)])
+  })
   app.get('/__world', (c) => {
     const world = getWorld(worldId(c))
     const name = c.req.query('slot')
