@@ -9,6 +9,12 @@ const http = () => AppServices.HttpClient
 /** A code or id as the server sends it: a number or its decimal text. */
 export type Code = number | string
 
+/** Codes and ids match whether they come as numbers or as their decimal text; empty matches nothing. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false
+  return String(a) === String(b)
+}
+
 /** The paging fields of a paged request; the first page is 1. */
 export interface PageQuery {
   pageNum: number
