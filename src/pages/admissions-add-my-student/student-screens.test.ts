@@ -14,12 +14,12 @@ const COURSES = [
 ]
 const ok = <T>(data: T) => Promise.resolve({ code: 200, msg: '', data })
 
-let toast: ReturnType<typeof vi.fn>
-let pop: ReturnType<typeof vi.fn>
+let toast: ReturnType<typeof vi.fn<(text: string, ms?: number) => void>>
+let pop: ReturnType<typeof vi.fn<(delta?: unknown, delay?: number) => void>>
 
 beforeEach(() => {
-  toast = vi.fn()
-  pop = vi.fn()
+  toast = vi.fn<(text: string, ms?: number) => void>()
+  pop = vi.fn<(delta?: unknown, delay?: number) => void>()
   vi.spyOn(AppServices.alertService, 'showToast').mockImplementation(toast)
   vi.spyOn(AppServices.NavigationService, 'pop').mockImplementation(pop)
   vi.spyOn(AdmissionsApi, 'selectCourseInfoList').mockImplementation(() => ok(COURSES))

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file, vue/require-default-prop -- small test stand-ins, kept together */
 // Stand-ins for the shared components, with the props and events the screens rely on.
 import { defineComponent, h, type PropType } from 'vue'
 
