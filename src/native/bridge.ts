@@ -39,3 +39,14 @@ export function isNativeApp(): boolean {
 export function registerPlugin<T>(name: string): T {
   return current.registerPlugin<T>(name)
 }
+
+/**
+ * The web view serves local files under this marker (e.g. "http://localhost/_capacitor_file_/storage/…");
+ * the shell's own plugins want the plain file path back.
+ */
+export const LOCAL_FILE_MARKER = '_capacitor_file_'
+
+export function toLocalFilePath(address: string): string {
+  const at = address.indexOf(LOCAL_FILE_MARKER)
+  return at < 0 ? address : address.slice(at + LOCAL_FILE_MARKER.length)
+}

@@ -1,0 +1,75 @@
+// The few pieces of screen the native layer draws itself: the camera-or-album sheet, and the
+// browser's picture preview and video overlay. Loaded on first use so start-up stays small.
+import { createApp, h, ref, type Component } from 'vue'
+import { ActionSheet, Popup, showImagePreview } from 'vant'
+import 'vant/es/action-sheet/style'
+import 'vant/es/popup/style'
+import 'vant/es/image-preview/style'
+import { DismissedError } from './native-service-base'
+
+
+/** Mounts a throw-away app with one overlay; `close` unmounts it. */
+function mountOverlay(render: (show: boolean, setShow: (v: boolean) => void, close: () => void) => ReturnType<typeof h>) {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const show = ref(true)
+  const app = createApp({ render: () => render(show.value, (v) => (show.value = v), close) } as Component)
+  let closed = false
+  function close() {
+    if (closed) return
+    closed = true
+    app.unmount()
+    host.remove()
+  }
+  app.mount(host)
+}
+
+/**
+ * Shows a sheet of choices and resolves with the tapped one's position; dismissing it rejects
+ * with `DismissedError`. It resolves on the tap itself, so a file picker opened next still runs
+ * within the user's gesture.
+ */
+export function showActionSheet(items: string[]): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    let chosen = false
+    mountOverlay((show, setShow, close) =>
+      h(ActionSheet, {
+        show,
+        actions: items.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        'onUpdate:show': setShow,
+        onSelect: (_action: unknown, index: number) => {
+          chosen = true
+          resolve(index)
+        },
+        onClosed: () => {
+          close()
+          if (!chosen) reject(new DismissedError())
+        },
+      }),
+    )
+  })
+}
+
+/** Picture preview of the given addresses, starting at `position`. */
+export function previewPictures(urls: string[], position = 0): void {
+  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(position, urls.length - 1)) })
+}
+
+/** Plays one video over the page, with sound; a tap beside it closes it. */
+export function showVideoOverlay(src: string): void {
+  mountOverlay((show, setShow, close) =>
+    h(
+      Popup,
+      {
+        show,
+        class: 'native-video-overlay',
+        style: { width: '100%', background: '#000' },
+        'onUpdate:show': setShow,
+        onClosed: close,
+      },
+      () => h('video', { src, controls: true, autoplay: true, playsinline: true, style: { display: 'block', width: '100%', maxHeight: '80vh' } }),
+    ),
+  )
+}
