@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openRoute } from './fixtures'
+
+const POOL = '/#/pages/admissions-my-student/index'
+const rows = (page: Page) => page.locator('.student-row')
+
+async function scrollToEnd(page: Page) {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+}
+
+/**
+ * Opens a route on top of the page shown now, as the pay form's push would (that screen is not
+ * part of this suite): a new history entry one position up, announced the way the router hears it.
+ */
+async function pushRoute(page: Page, address: string) {
+  await page.evaluate((to) => {
+    const s = (history.state ?? {}) as { position?: number; current?: string }
+    const state = { ...s, back: s.current ?? null, current: to, forward: null, replaced: false, scroll: null, position: (s.position ?? 0) + 1 }
+    history.pushState(state, '', '#' + to)
+    dispatchEvent(new PopStateEvent('popstate', { state }))
+  }, address.replace(/^\/#/, ''))
+}
+
+test('the pool pages in ten at a time as the list is scrolled to its end', async ({ page, demo }) => {
+  await demo.signIn(page, 'clerk')
+  await openRoute(page, 'admissions-my-student')
+  await expect(page.locator('.header-title-text')).toHaveText('我的学员')
+  await expect(rows(page)).toHaveCount(10)
+  await expect(rows(page).first().locator('img')).toHaveAttribute('src', /\/demo-files\/students\/avatar-\d\.svg$/)
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(20)
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(30)
+  const asked = (await demo.requests('student/pool/selectMyStudents')).map((r) => (r.body as Record<string, string>).pageNum)
+  expect(asked).toEqual(['1', '2', '3'])
+  // the sids stay unique across pages: no page was appended twice
+  const sids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-sid')))
+  expect(new Set(sids).size).toBe(30)
+})
+
+test('follow-up records open one student’s follow-ups', async ({ page, demo }) => {
+  await demo.signIn(page, 'clerk')
+  await openRoute(page, 'admissions-follow-up-record')
+  const cards = page.locator('.follow-card')
+  await expect(cards).toHaveCount(10)
+  const first = cards.first()
+  await expect(first).toContainText('跟进时间：')
+  const name = (await first.locator('.follow-name').innerText()).replace('客户名称：', '')
+  const sid = await first.getAttribute('data-sid')
+  await first.click()
+  await expect(page).toHaveURL(new RegExp(`admissions-follow-up-record-detail/index\\?sid=${sid}$`))
+  const detail = page.locator('[data-page="admissions-follow-up-record-detail"] .follow-card')
+  await expect(detail.first()).toBeVisible()
+  const names = await detail.locator('.follow-name').allInnerTexts()
+  expect(names.every((n) => n === `客户名称：${name}`)).toBe(true)
+  await expect(detail.first().locator('.follow-contact')).toHaveText(/^(电话|微信|当面沟通)\|(本人|爸爸|妈妈|其他)$/)
+})
+
+test('in pick mode a tapped student becomes the pick and is marked when the picker opens again', async ({ page, demo }) => {
+  await demo.signIn(page, 'clerk')
+  await openRoute(page, 'admissions-follow-up-record')
+  await expect(page.locator('.follow-card').first()).toBeVisible()
+  await pushRoute(page, `${POOL}?isSelect=2`)
+  const picker = page.locator('[data-page="admissions-my-student"]')
+  await expect(picker.locator('.header-title-text')).toHaveText('选择学员')
+  await expect(picker.locator('[data-action="add-student"]')).toHaveCount(0)
+  await expect(picker.locator('.student-row')).toHaveCount(10)
+  await expect(picker.locator('.student-row.is-picked')).toHaveCount(0)
+  const third = picker.locator('.student-row').nth(2)
+  const sid = await third.getAttribute('data-sid')
+  await third.click()
+  await expect(page).toHaveURL(/admissions-follow-up-record\/index$/)
+
+  await pushRoute(page, `${POOL}?isSelect=2`)
+  const marked = page.locator('[data-page="admissions-my-student"] .student-row.is-picked')
+  await expect(marked).toHaveCount(1)
+  await expect(marked).toHaveAttribute('data-sid', sid!)
+  await expect(marked).toHaveCSS('background-color', 'rgb(164, 140, 234)')
+})
