@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import { pinia } from '@/framework/store'
+import { AppServices } from '@/framework/services'
+import { asPage } from '@/framework/page-stack/testing'
+import type { ApiResponse } from '@/framework/config'
+import { TeachingApi, type Lesson } from '@/api/teaching'
+import Screen from './index.vue'
+
+interface Pending {
+  query: { startTime: string; endTime: string }
+  resolve(data: Lesson[]): void
+  reject(): void
+}
+
+const DatePicker = defineComponent({
+  name: 'BaseSelectDate',
+  props: { mode: { type: String, default: 'date' }, start: { type: String, default: '' }, end: { type: String, default: '' } },
+  emits: ['change', 'input'],
+  setup: (_, { slots }) => () => h('div', { class: 'date-picker' }, slots.default?.()),
+})
+const stubs = {
+  LumoWrapView: defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) }),
+  BaseSelectDate: DatePicker,
+}
+
+let pending: Pending[] = []
+let push: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  setActivePinia(pinia)
+  AppServices.resetForTests()
+  pending = []
+  vi.spyOn(TeachingApi, 'queryTeacherSchedule').mockImplementation(
+    (query) =>
+      new Promise<ApiResponse<Lesson[]>>((resolve, reject) => {
+        pending.push({ query, resolve: (data) => resolve({ code: 200, msg: '', data }), reject: () => reject({ code: 500 }) })
+      }),
+  )
+  push = vi.spyOn(AppServices.NavigationService, 'push').mockImplementation(() => {})
+  // Wednesday 31 December 2025, 10:00 local
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2025, 11, 31, 10, 0))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+function open() {
+  const { Wrapper, ctx } = asPage(Screen)
+  return { w: mount(Wrapper, { global: { components: stubs } }), ctx }
+}
+
+const lesson = (cid: number, classDate: string, classDay: string, start: string, end: string, extra: Partial<Lesson> = {}): Lesson => ({
+  cid,
+  classDate,
+  classDay,
+  classStartTime: start,
+  classEndTime: end,
+  courseName: `课程${cid}`,
+  className: `班级${cid}`,
+  teacherName: '王晓雯',
+  assistantName: '孙悦',
+  ...extra,
+})
+
+const visible = (el: Element) => (el as HTMLElement).style.display !== 'none'
+
+describe('week schedule', () => {
+  it('opens on the current week: query, strip, headers and year of its Monday', async () => {
+    const { w } = open()
+    expect(pending.map((p) => p.query)).toEqual([{ startTime: '2025-12-29', endTime: '2026-01-04' }])
+    expect(w.find('.strip-range').text()).toBe('12-29 ~ 01-04')
+    expect(w.find('.year-cell').text()).toBe('2025')
+    pending[0].resolve([])
+    await flushPromises()
+    expect(w.findAll('.day-cols .day-head').map((d) => d.text())).toEqual([
+      '12-29一', '12-30二', '12-31三', '01-01四', '01-02五', '01-03六', '01-04日',
+    ])
+    // 17 rows, one empty cell each, in every day
+    for (const col of w.findAll('.day-col')) {
+      expect(col.findAll('.empty-cell')).toHaveLength(17)
+      expect(col.findAll('.lesson-cell')).toHaveLength(0)
+    }
+  })
+
+  it('places lessons in their day and hour, fills the rows and marks live lessons', async () => {
+    const { w } = open()
+    pending[0].resolve([
+      lesson(1, '星期二', '2025-12-30', '09:00', '10:00'),
+      lesson(2, '星期二', '2025-12-30', '09:30', '10:30', { courseSet: '3' }),
+      lesson(3, '星期二', '2025-12-30', '09:45', '10:45'),
+      lesson(4, '星期五', '2026-01-02', '09:10', '10:00', { conversionLiveStatus: 1 }),
+      lesson(5, '周一', '2025-12-29', '09:00', '10:00'),
+    ])
+    await flushPromises()
+    const labels = w.findAll('.hour-label')
+    expect(labels[2].text()).toBe('09:00')
+    expect((labels[2].element as HTMLElement).style.height).toBe('315px')
+    expect((labels[3].element as HTMLElement).style.height).toBe('105px')
+    const cols = w.findAll('.day-col')
+    const at9 = (d: number) => cols[d].findAll('.cell-box[data-hour="09"]')
+    expect(at9(1).map((c) => c.find('.lesson-cell').exists())).toEqual([true, true, true])
+    expect(at9(4).map((c) => c.find('.lesson-cell').exists())).toEqual([true, false, false])
+    expect(at9(0)).toHaveLength(3)
+    expect(cols.flatMap((c) => c.findAll('.lesson-cell').map((l) => l.text()))).toEqual(['课程1', '课程2', '课程3', '课程4'])
+    expect(w.findAll('.lesson-cell.live').map((l) => l.text())).toEqual(['课程2', '课程4'])
+    expect(w.findAll('.lesson-cell.live img.live-icon')).toHaveLength(2)
+  })
+
+  it('hides the day columns while a week loads and after a failed load', async () => {
+    const { w } = open()
+    expect(visible(w.find('.day-cols').element)).toBe(false)
+    expect(w.findAll('.hour-label')).toHaveLength(17)
+    pending[0].reject()
+    await flushPromises()
+    expect(visible(w.find('.day-cols').element)).toBe(false)
+  })
+
+  it('drops the reply of a week left before it arrived', async () => {
+    const { w } = open()
+    w.findComponent(DatePicker).vm.$emit('change', '2026-01-08')
+    expect(pending[1].query).toEqual({ startTime: '2026-01-05', endTime: '2026-01-11' })
+    await flushPromises()
+    expect(w.find('.year-cell').text()).toBe('2026')
+    pending[1].resolve([lesson(7, '星期四', '2026-01-08', '10:00', '11:00')])
+    await flushPromises()
+    // the old week's reply comes late
+    pending[0].resolve([lesson(8, '星期一', '2025-12-29', '08:00', '09:00')])
+    await flushPromises()
+    expect(w.findAll('.lesson-cell').map((l) => l.text())).toEqual(['课程7'])
+    expect(w.find('.strip-range').text()).toBe('01-05 ~ 01-11')
+  })
+
+  it('picking a day of the shown week loads it again; a text that is no date is ignored', async () => {
+    const { w } = open()
+    w.findComponent(DatePicker).vm.$emit('change', '2026-01-04')
+    w.findComponent(DatePicker).vm.$emit('change', 'not a date')
+    expect(pending.map((p) => p.query.startTime)).toEqual(['2025-12-29', '2025-12-29'])
+  })
+
+  it.each([
+    [30, false],
+    [31, true],
+  ])('at a scroll offset of %i px the sticky header shown is %s', async (scrollTop, shown) => {
+    const { w, ctx } = open()
+    ctx.fire('pageScroll', { scrollTop })
+    await flushPromises()
+    expect(visible(w.find('.sticky-head').element)).toBe(shown)
+    expect(w.find('.sticky-head').text()).toContain('12-29一')
+  })
+
+  it('the sticky header follows the sideways scroll of the grid', async () => {
+    const { w } = open()
+    const scroller = w.find('.day-scroll')
+    ;(scroller.element as HTMLElement).scrollLeft = 64
+    await scroller.trigger('scroll')
+    expect((w.find('.sticky-days').element as HTMLElement).style.transform).toBe('translateX(-64px)')
+  })
+})
+
+describe('lesson pop-up', () => {
+  async function openWith(l: Lesson) {
+    const r = open()
+    pending[0].resolve([l])
+    await flushPromises()
+    await r.w.find('.lesson-cell').trigger('click')
+    return r
+  }
+
+  it.each([
+    { name: 'a lesson still to come', classDay: '2025-12-31', end: '10:01', grey: true },
+    { name: 'a lesson that ended a minute ago', classDay: '2025-12-31', end: '09:59', grey: false },
+    { name: 'a lesson of yesterday', classDay: '2025-12-30', end: '20:00', grey: false },
+  ])('"课后评价" of $name: grey $grey, and it opens the evaluations either way', async ({ classDay, end, grey }) => {
+    const l = lesson(5, '星期三', classDay, '09:00', end)
+    const { w } = await openWith(l)
+    const button = w.findAll('.pop-button')[1]
+    expect(button.text()).toBe('课后评价')
+    expect(button.classes('grey')).toBe(grey)
+    await button.trigger('click')
+    expect(push).toHaveBeenCalledWith('substitute-after-class-evaluation', { detail: JSON.stringify(l) }, undefined)
+    expect(w.find('.pop-mask').exists()).toBe(false)
+  })
+
+  it('shows the lesson; "点名" opens the roll call and leaves the pop-up open; the mask closes it', async () => {
+    const { w } = await openWith(lesson(12, '星期三', '2025-12-31', '09:00', '10:30'))
+    expect(w.find('.pop-title').text()).toBe('课程12')
+    expect(w.findAll('.pop-line').map((l) => l.text())).toEqual([
+      '教师：王晓雯',
+      '助教：孙悦',
+      '班级：班级12',
+      '上课时间：2025-12-31(周三) 09:00~10:30',
+    ])
+    await w.findAll('.pop-button')[0].trigger('click')
+    expect(push).toHaveBeenCalledWith('substitute-before-class-roll-call', { cid: '12' }, undefined)
+    expect(w.find('.pop-mask').exists()).toBe(true)
+    await w.find('.pop-box').trigger('click')
+    expect(w.find('.pop-mask').exists()).toBe(true)
+    await w.find('.pop-mask').trigger('click')
+    expect(w.find('.pop-mask').exists()).toBe(false)
+  })
+
+  it('a lesson with missing fields shows empty texts', async () => {
+    const { w } = await openWith({ cid: 3, classDate: '星期三', classStartTime: '11:00' } as Lesson)
+    expect(w.find('.lesson-cell').text()).toBe('')
+    expect(w.find('.pop-box').text()).not.toMatch(/undefined|null/)
+    expect(w.findAll('.pop-line').map((l) => l.text())).toEqual(['教师：', '助教：', '班级：', '上课时间：(周) 11:00~'])
+  })
+})
