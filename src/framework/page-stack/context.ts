@@ -20,6 +20,8 @@ export class PageContext {
     readonly route: string,
     readonly query: PageQuery,
     title = '',
+    /** The route's header style: "custom" screens draw their own bar. */
+    readonly navigationStyle: 'default' | 'custom' = 'default',
   ) {
     this.title = ref(title)
   }

@@ -111,7 +111,7 @@ export class PageStack {
       query: flatQuery(to.query),
       position,
       component,
-      ctx: new PageContext(key, to.path.replace(/^\//, ''), flatQuery(to.query), config.title),
+      ctx: new PageContext(key, to.path.replace(/^\//, ''), flatQuery(to.query), config.title, config.navigationStyle),
       config: { ...config },
       scrollY: 0,
     }
