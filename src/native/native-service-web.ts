@@ -58,6 +58,8 @@ export function pickFiles({ accept, multiple = false, capture = false }: PickOpt
  */
 export class NativeServiceWeb extends NativeService {
   private picked = new Map<string, File>()
+  /** How long a picked video may take to give its first frame for the thumbnail. */
+  thumbnailWaitMs = THUMBNAIL_WAIT_MS
 
   private remember(file: File): string {
     const path = `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`
@@ -127,7 +129,7 @@ export class NativeServiceWeb extends NativeService {
     const [file] = await pickFiles({ accept: 'video/*', capture: camera })
     if (!file) throw new DismissedError()
     const path = this.remember(file)
-    return [{ path, dataUrl: await videoThumbnail(path), name: file.name, size: file.size, type: file.type }]
+    return [{ path, dataUrl: await videoThumbnail(path, this.thumbnailWaitMs), name: file.name, size: file.size, type: file.type }]
   }
 
   override async selectFile(): Promise<string> {
