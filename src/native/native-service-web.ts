@@ -71,7 +71,7 @@ export class NativeServiceWeb extends NativeService {
     return Promise.resolve(0)
   }
 
-  override setNavigationBarColor(): Promise<void> {
+  override setNavigationBarColor(_mode?: string, _color?: string): Promise<void> {
     return Promise.resolve()
   }
 
