@@ -6,6 +6,11 @@ import Input from './LumoInput.vue'
 import Image from './LumoImage.vue'
 import Button from './LumoButton.vue'
 import BaseNoData from './BaseNoData.vue'
+import BaseSelect from './BaseSelect.vue'
+import BaseSelectDate from './BaseSelectDate.vue'
+import BaseLink from './BaseLink.vue'
+import BaseCountdownButton from './BaseCountdownButton.vue'
+import Skeleton from './LumoSkeleton.vue'
 
 /** The shared screen components, registered once so screens use them without importing them. */
 const components: Record<string, Component> = {
@@ -15,7 +20,12 @@ const components: Record<string, Component> = {
   Input,
   Image,
   Button,
+  Skeleton,
   BaseNoData,
+  BaseSelect,
+  BaseSelectDate,
+  BaseLink,
+  BaseCountdownButton,
 }
 
 export function componentName(key: string): string {

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.resetModules()
+  document.body.innerHTML = ''
+})
+
+// The bounds are taken when the module loads, so each case loads it afresh at its own day.
+async function startOn(day: Date) {
+  vi.useFakeTimers({ now: day, toFake: ['Date'] })
+  vi.resetModules()
+  const bounds = await import('./date-bounds')
+  const picker = (await import('./BaseSelectDate.vue')).default
+  return { bounds, picker }
+}
+
+describe('default date bounds', () => {
+  it.each([
+    { day: new Date(2024, 1, 29, 9), start: '2024-02-29', end: '2025-03-01' },
+    { day: new Date(2023, 1, 28, 23, 59), start: '2023-02-28', end: '2024-02-28' },
+    { day: new Date(2023, 11, 31, 0, 0, 1), start: '2023-12-31', end: '2024-12-31' },
+  ])('started on $start: $start to $end', async ({ day, start, end }) => {
+    const { bounds, picker } = await startOn(day)
+    expect(bounds.DEFAULT_DATE_BOUNDS).toEqual({ start, end })
+    const w = mount(picker)
+    expect(w.props()).toMatchObject({ start, end })
+  })
+
+  it('an app left running past midnight keeps the start-up day', async () => {
+    const { picker } = await startOn(new Date(2024, 1, 29, 23, 59))
+    vi.setSystemTime(new Date(2024, 2, 1, 0, 5))
+    const w = mount(picker)
+    expect(w.props('start')).toBe('2024-02-29')
+  })
+})
+
+describe('BaseSelectDate', () => {
+  it.each([
+    { fields: 'day', value: '2024-05-06', emitted: '2024-05-06', columns: 3 },
+    { fields: 'month', value: '2024-05', emitted: '2024-05', columns: 2 },
+    // a value outside the bounds opens on the nearest bound
+    { fields: 'day', value: '2019-01-01', emitted: '2024-03-01', columns: 3 },
+  ])('fields $fields with $value confirms $emitted', async ({ fields, value, emitted, columns }) => {
+    const { picker } = await startOn(new Date(2024, 2, 1, 12))
+    const w = mount(picker, { props: { fields, value }, slots: { default: '<span class="row">日期</span>' }, attachTo: document.body })
+    await w.find('.row').trigger('click')
+    await flushPromises()
+    expect(document.querySelectorAll('.van-picker-column')).toHaveLength(columns)
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(w.emitted('input')).toEqual([[emitted]])
+    expect(w.emitted('change')).toEqual([[emitted]])
+    w.unmount()
+  })
+
+  it('empty bounds reach far back, for birthdays', async () => {
+    const { picker } = await startOn(new Date(2024, 2, 1, 12))
+    const w = mount(picker, { props: { value: '1990-07-15', start: '', end: '' }, slots: { default: '<span class="row">x</span>' }, attachTo: document.body })
+    await w.find('.row').trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(w.emitted('change')).toEqual([['1990-07-15']])
+    w.unmount()
+  })
+})
