@@ -8,6 +8,7 @@ import { AppServices } from '@/framework/services'
 import { storeValuesFromStorage } from '@/framework/startup'
 import { installPageHelpers } from '@/framework/page-helpers'
 import { appStack } from './stack'
+import { startShellLifecycle } from '@/framework/shell-lifecycle'
 
 // Start-up, in this order: components and styles (imported above), chat, store values,
 // page members, components, error handlers, shell lifecycle, router and the entry page.
@@ -27,6 +28,9 @@ app.config.errorHandler = (err, instance, info) => {
 app.config.warnHandler = (msg, instance, trace) => {
   console.warn('[app] warning', msg, instance?.$options?.name ?? '', trace)
 }
+
+// the shell lifecycle: start-up does not wait for the status-bar height
+void startShellLifecycle(appStack)
 
 nav.attach(appStack)
 appStack.listen()
