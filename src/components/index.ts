@@ -11,6 +11,9 @@ import BaseSelectDate from './BaseSelectDate.vue'
 import BaseLink from './BaseLink.vue'
 import BaseCountdownButton from './BaseCountdownButton.vue'
 import Skeleton from './LumoSkeleton.vue'
+import BaseUploadPic from './BaseUploadPic.vue'
+import BaseUploadVideo from './BaseUploadVideo.vue'
+import BaseUploadAudio from './BaseUploadAudio.vue'
 
 /** The shared screen components, registered once so screens use them without importing them. */
 const components: Record<string, Component> = {
@@ -26,6 +29,9 @@ const components: Record<string, Component> = {
   BaseSelectDate,
   BaseLink,
   BaseCountdownButton,
+  BaseUploadPic,
+  BaseUploadVideo,
+  BaseUploadAudio,
 }
 
 export function componentName(key: string): string {
