@@ -4,6 +4,8 @@ import { findChromium } from './e2e/chromium'
 const port = Number(process.env.E2E_PORT ?? 4173)
 // the built app to serve; a helper running its own slice of the suite may point at its own build
 const dist = process.env.E2E_DIST ?? 'dist'
+// the test-only harness page (npm run build:harness), served under /harness/
+const harness = process.env.E2E_HARNESS ?? '.e2e/harness'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +28,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx tsx server/main.ts --static ${dist} --port ${port}`,
+    command: `npx tsx server/main.ts --static ${dist} --harness ${harness} --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
