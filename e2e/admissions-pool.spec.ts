@@ -4,8 +4,14 @@ import { test, expect, openRoute } from './fixtures'
 const POOL = '/#/pages/admissions-my-student/index'
 const rows = (page: Page) => page.locator('.student-row')
 
+/** Scrolls down the way a finger does, in steps, to the end of the document as it is now. */
 async function scrollToEnd(page: Page) {
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  const end = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)
+  await page.mouse.move(180, 400)
+  for (let i = 0; i < 40 && (await page.evaluate(() => window.scrollY)) < end - 1; i++) {
+    await page.mouse.wheel(0, 300)
+    await page.waitForTimeout(30)
+  }
 }
 
 /**
@@ -36,6 +42,56 @@ test('the pool pages in ten at a time as the list is scrolled to its end', async
   // the sids stay unique across pages: no page was appended twice
   const sids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-sid')))
   expect(new Set(sids).size).toBe(30)
+})
+
+/** Opens the picker of a form row and confirms the entry with the given text. */
+async function pick(page: Page, row: ReturnType<Page['locator']>, text: string) {
+  await row.click()
+  const popup = page.locator('.base-select-popup:visible')
+  await popup.locator('.van-picker-column__item', { hasText: text }).click()
+  await popup.locator('.van-picker__confirm').click()
+  await expect(popup).toHaveCount(0)
+}
+
+test('a student added is listed on return, and an edit of it is saved and listed', async ({ page, demo }) => {
+  await demo.signIn(page, 'clerk')
+  await openRoute(page, 'admissions-my-student')
+  await expect(rows(page)).toHaveCount(10)
+  await page.locator('[data-action="add-student"]').click()
+
+  const add = page.locator('[data-page="admissions-add-my-student"]')
+  await add.locator('[data-field="name"] input').fill('测试学员')
+  await add.locator('[data-field="contactWay"] input').fill('13700001111')
+  await pick(page, add.locator('[data-field="sourceChannel"]'), '老带新')
+  await expect(add.locator('[data-field="sourceChannel"]')).toContainText('老带新')
+  await add.locator('.lumo-button', { hasText: '确认' }).click()
+  await expect(page.getByText('新增成功')).toBeVisible()
+  await expect(page).toHaveURL(/admissions-my-student\/index$/)
+
+  const first = rows(page).first()
+  await expect(first.locator('.student-name')).toHaveText('测试学员')
+  await expect(first).toContainText('意向强烈 | 老带新')
+  await expect(first.locator('img')).toHaveAttribute('src', '/assets/imgs/headpic.png')
+  const inserted = await demo.requests('student/pool/insertStudent')
+  expect(inserted).toHaveLength(1)
+  expect(inserted[0].body).toMatchObject({ name: '测试学员', contactWay: '13700001111', sourceChannel: 3, sex: 1, contact: 1, intentionDegree: 1 })
+
+  await first.click()
+  const edit = page.locator('[data-page="admissions-my-student-detaill"]')
+  await expect(edit.locator('[data-field="name"] input')).toHaveValue('测试学员')
+  await expect(edit.locator('.head-pic')).toBeVisible()
+  await edit.locator('[data-field="name"] input').fill('测试学员乙')
+  await expect(edit.locator('.head-name')).toHaveText('测试学员乙')
+  await pick(page, edit.locator('[data-field="intentionDegree"]'), '初步意向')
+  await edit.locator('.lumo-button', { hasText: '确认' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(page).toHaveURL(/admissions-my-student\/index$/)
+  await expect(rows(page).first().locator('.student-name')).toHaveText('测试学员乙')
+  await expect(rows(page).first()).toContainText('初步意向 | 老带新')
+  const revised = await demo.requests('student/pool/reviseStudent')
+  expect(revised).toHaveLength(1)
+  // sent back whole: the server's own fields included
+  expect(revised[0].body).toMatchObject({ sid: Number(await rows(page).first().getAttribute('data-sid')), campusName: '星河校区', intentionDegree: 2 })
 })
 
 test('follow-up records open one student’s follow-ups', async ({ page, demo }) => {

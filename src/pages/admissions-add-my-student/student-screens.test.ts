@@ -49,7 +49,7 @@ async function type(w: VueWrapper, field: string, text: string) {
 }
 
 const tapSave = async (w: VueWrapper) => {
-  await w.find('.stub-button').trigger('click')
+  await w.find('.lumo-button').trigger('click')
   await flushPromises()
 }
 

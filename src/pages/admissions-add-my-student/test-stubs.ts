@@ -1,31 +1,14 @@
-/* eslint-disable vue/one-component-per-file, vue/require-default-prop -- small test stand-ins, kept together */
-// Stand-ins for the shared components, with the props and events the screens rely on.
+/* eslint-disable vue/one-component-per-file -- the two picker stand-ins belong together */
+// The shared components for screen tests: the real ones, except the two pickers, whose pop-ups are
+// replaced by one button per option so a test can pick as a user would.
 import { defineComponent, h, type PropType } from 'vue'
+import LumoWrapView from '@/components/LumoWrapView.vue'
+import LumoInput from '@/components/LumoInput.vue'
+import LumoButton from '@/components/LumoButton.vue'
+import LumoImage from '@/components/LumoImage.vue'
+import BaseNoData from '@/components/BaseNoData.vue'
 
-const passthrough = (name: string) => defineComponent({ name, setup: (_p, { slots }) => () => h('div', { class: name }, slots.default?.()) })
-
-export const LumoInput = defineComponent({
-  name: 'LumoInput',
-  props: { label: String, value: { type: [String, Number], default: '' }, placeholder: String, type: String },
-  emits: ['input', 'change'],
-  setup(props, { emit }) {
-    return () =>
-      h('label', { class: 'stub-input' }, [
-        h('span', props.label),
-        h('input', {
-          value: props.value,
-          placeholder: props.placeholder,
-          onInput: (e: Event) => {
-            emit('input', (e.target as HTMLInputElement).value)
-            emit('change', (e.target as HTMLInputElement).value)
-          },
-        }),
-      ])
-  },
-})
-
-/** Draws one button per option: a click picks it as the real picker would. */
-export const BaseSelect = defineComponent({
+const BaseSelect = defineComponent({
   name: 'BaseSelect',
   props: {
     options: { type: Array as PropType<Record<string, unknown>[]>, default: () => [] },
@@ -55,37 +38,12 @@ export const BaseSelect = defineComponent({
   },
 })
 
-export const BaseSelectDate = defineComponent({
+/** A test picks a day with `vm.$emit('change', day)`. */
+const BaseSelectDate = defineComponent({
   name: 'BaseSelectDate',
-  props: { value: String, start: String, end: String, mode: String },
+  props: { value: { type: String, default: '' }, start: { type: String, default: '' }, end: { type: String, default: '' }, mode: { type: String, default: 'date' } },
   emits: ['input', 'change'],
   setup: (_p, { slots }) => () => h('div', { class: 'stub-date' }, slots.default?.()),
 })
 
-export const LumoButton = defineComponent({
-  name: 'LumoButton',
-  emits: ['tap'],
-  setup: (_p, { emit, slots }) => () => h('button', { class: 'stub-button', onClick: () => emit('tap') }, slots.default?.()),
-})
-
-export const LumoImage = defineComponent({
-  name: 'LumoImage',
-  props: { src: String },
-  setup: (props) => () => h('img', { class: 'stub-image', src: props.src }),
-})
-
-export const BaseNoData = defineComponent({
-  name: 'BaseNoData',
-  props: { dataList: { type: Array, default: () => [] }, isLoading: { type: Boolean, default: true } },
-  setup: (props) => () => (!props.isLoading && props.dataList.length === 0 ? h('div', { class: 'stub-no-data' }, '暂无数据') : null),
-})
-
-export const sharedStubs = {
-  LumoWrapView: passthrough('LumoWrapView'),
-  LumoInput,
-  BaseSelect,
-  BaseSelectDate,
-  LumoButton,
-  LumoImage,
-  BaseNoData,
-}
+export const sharedStubs = { LumoWrapView, LumoInput, LumoButton, LumoImage, BaseNoData, BaseSelect, BaseSelectDate }

@@ -34,7 +34,11 @@ export function useStudentFormScreen<F extends StudentForm>(
   let saving = false
 
   function setField(key: keyof StudentForm, value: unknown) {
-    ;(form as Record<string, unknown>)[key] = value
+    const fields = form as Record<string, unknown>
+    const current = fields[key]
+    // an input reports a value set from here (a computed age, a loaded number) back as text: keep it as it was
+    if (typeof value === 'string' && typeof current === 'number' && String(current) === value) return
+    fields[key] = value
   }
 
   function pickBirthday(day: string) {
