@@ -15,6 +15,7 @@ import '@/components/styles/index.css'
 
 const views: Record<string, () => Promise<{ default: Component }>> = {
   'native-upload': () => import('./views/native-upload'),
+  components: () => import('./views/components.vue'),
 }
 
 const name = decodeURIComponent(location.hash.replace(/^#\/?/, ''))
