@@ -2,9 +2,30 @@ import { AppServices } from '@/framework/services'
 
 const http = () => AppServices.HttpClient
 
+export interface CmsArticle {
+  title?: string
+  /** HTML; sanitised before it is shown */
+  content?: string
+}
+
+/** A configuration value; review mode compares `values` with the app's own version. */
+export interface CmsData {
+  values?: unknown
+}
+
+/** The home banners: each tab shows the field named after the other one. */
+export interface SchoolInfo {
+  admissionsIndexBanner?: string
+  teacherIndexBanner?: string
+  [field: string]: unknown
+}
+
+// Ids go into the path; encoding keeps one that is not a plain number from reaching another path.
+const seg = (id: number | string) => encodeURIComponent(String(id))
+
 export const CmsApi = {
-  getCmsAbout: (id: number | string) => http().get(`cms/about/${id}`),
-  getCmsData: (id: number | string) => http().get(`cms/data/${id}`, {}, false),
+  getCmsAbout: (id: number | string) => http().get<CmsArticle>(`cms/about/${seg(id)}`),
+  getCmsData: (id: number | string) => http().get<CmsData>(`cms/data/${seg(id)}`, {}, false),
   getSchoolInfoRequest: (schoolId: number | string) =>
-    http().get(`organization/organization/getSchoolInfo/${schoolId}`, {}, false),
+    http().get<SchoolInfo>(`organization/organization/getSchoolInfo/${seg(schoolId)}`, {}, false),
 }

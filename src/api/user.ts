@@ -1,6 +1,26 @@
 import { AppServices } from '@/framework/services'
+import type { EmployeeSession } from '@/framework/navigation'
 
 const http = () => AppServices.HttpClient
+
+export type { EmployeeSession }
+
+export interface LoginReply {
+  token?: string
+}
+
+/** Shown on the personal tab; `realname` is not shown. */
+export interface UserProfile {
+  nickname?: string
+  avatar?: string
+  realname?: string
+  [field: string]: unknown
+}
+
+export interface SignUpQrCode {
+  name?: string
+  signUpQrCode?: string
+}
 
 export interface PaymentMethod {
   name: string
@@ -18,15 +38,15 @@ export const paymentMethodList: readonly PaymentMethod[] = [
 
 export const UserApi = {
   paymentMethodList,
-  loginRequest: (data: object) => http().post<{ token?: string }>('user/login', data),
-  getUserInfoRequest: (loading = false) => http().get('user/getUserInfo', {}, loading),
-  querySignUpQrCode: () => http().get('user/querySignUpQrCode'),
-  getRoleByUser: (loading = false) => http().get('user/getRoleByUser', {}, loading),
+  loginRequest: (data: object) => http().post<LoginReply>('user/login', data),
+  getUserInfoRequest: (loading = false) => http().get<UserProfile>('user/getUserInfo', {}, loading),
+  querySignUpQrCode: () => http().get<SignUpQrCode>('user/querySignUpQrCode'),
+  getRoleByUser: (loading = false) => http().get<EmployeeSession>('user/getRoleByUser', {}, loading),
   sendSmsRequest: (data: object) => http().post('user/sendSms', data),
   registerRequest: (data: object) => http().post('user/register', data),
   resetLoginPassword: (data: object) => http().post('user/resetLoginPassword', data),
   changeLoginPassword: (data: object) => http().post('user/changeLoginPassword', data),
   logoutRequest: () => http().post('user/logout', {}, false),
   cancelAccountRequest: () => http().post('user/cancelAccount'),
-  chgSchoolByTeacher: (data: object) => http().post('user/chgSchoolByTeacher', data, false),
+  chgSchoolByTeacher: (data: { oid: unknown; schoolId: unknown }) => http().post('user/chgSchoolByTeacher', data, false),
 }

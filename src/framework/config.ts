@@ -78,10 +78,14 @@ export class AppConfig {
     if (msg != null && msg !== '') this.alertService.showToast(String(msg))
   }
 
-  /** The app's build number, compared with the server's review-mode value on iOS. */
+  /**
+   * The app's build number, compared with the server's review-mode value on iOS. NaN when the
+   * shell gives no build, so that it matches no server value (not even a blank one, which reads 0).
+   */
   async iosVersion(): Promise<number> {
     const info = await this.nativeService.getAppInfo()
-    const build = Number(info?.build)
-    return Number.isFinite(build) ? build : 0
+    const build = info?.build
+    if (build === undefined || build === null || String(build).trim() === '') return NaN
+    return Number(build)
   }
 }

@@ -26,7 +26,7 @@ export type SelectionKey =
   | 'selectComPerThree'
   | 'selectComPerSeven'
 
-/** The seven sign-up keys in the order in which they are cleared. */
+/** The seven sign-up keys. */
 export const SELECTION_KEYS: readonly SelectionKey[] = [
   'selectStu',
   'selectCurriculum',
@@ -35,6 +35,17 @@ export const SELECTION_KEYS: readonly SelectionKey[] = [
   'selectComPerOne',
   'selectComPerThree',
   'selectComPerSeven',
+]
+
+/** The order in which the home screen and a finished settlement clear them. */
+export const SELECTION_CLEAR_ORDER: readonly SelectionKey[] = [
+  'selectStu',
+  'selectComPerOne',
+  'selectComPerThree',
+  'selectComPerSeven',
+  'selectComPer',
+  'selectCurriculum',
+  'selectArticles',
 ]
 
 export function emptySelection(key: SelectionKey): SelectionRecord | unknown[] {
@@ -79,7 +90,7 @@ export const useGlobalStore = defineStore('global', {
     },
     /** Every sign-up selection back to its starting value, in the fixed order. */
     clearSelections() {
-      for (const key of SELECTION_KEYS) this.changeSetting({ key, value: emptySelection(key) as never })
+      for (const key of SELECTION_CLEAR_ORDER) this.changeSetting({ key, value: emptySelection(key) as never })
     },
   },
 })

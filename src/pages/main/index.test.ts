@@ -1,0 +1,167 @@
+import { shell } from '@/native/testing'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import { pinia, globalStore } from '@/framework/store'
+import { AppServices } from '@/framework/services'
+import { asPage } from '@/framework/page-stack/testing'
+import Home from './index.vue'
+import { homeStubs } from './test-stubs'
+
+let log: string[]
+
+/** A tab that records what the home screen asks of it. */
+const fakeTab = (name: string, label: string) =>
+  defineComponent({
+    name,
+    setup(_p, { expose }) {
+      expose({ onShowHandler: () => log.push(`${label} show`), isHideIos: () => log.push(`${label} review`) })
+      return () => h('div', { class: `tab-${label}` }, label)
+    },
+  })
+
+const stubs = {
+  TabsSubstitute: fakeTab('TabsSubstitute', 'teaching'),
+  TabsAdmissions: fakeTab('TabsAdmissions', 'admissions'),
+  TabsMine: fakeTab('TabsMine', 'mine'),
+  LumoAlertVersion: defineComponent({ name: 'LumoAlertVersion', setup: () => () => h('div', { class: 'update-dialog' }) }),
+}
+
+function open() {
+  const { Wrapper, ctx } = asPage(Home, {}, 'pages/main/index')
+  const w = mount(Wrapper, { global: { components: homeStubs, stubs } })
+  return { w, ctx }
+}
+const tabTexts = (w: ReturnType<typeof open>['w']) => w.findAll('.base-tabs-text').map((t) => t.text())
+const current = (w: ReturnType<typeof open>['w']) => w.find('.is-current .base-tabs-text').text()
+const displayed = (w: ReturnType<typeof open>['w']) =>
+  ['teaching', 'admissions', 'mine'].filter((t) => (w.find(`.tab-${t}`).element as HTMLElement).style.display !== 'none')
+
+let redirect: ReturnType<typeof vi.spyOn>
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  setActivePinia(pinia)
+  shell.reset()
+  shell.platform = 'web'
+  shell.native = false
+  AppServices.resetForTests()
+  const store = globalStore()
+  store.$reset()
+  store.login()
+  log = []
+  redirect = vi.spyOn(AppServices.NavigationService, 'redirectTo').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('home screen', () => {
+  it('not signed in: replaced by sign-in, no tab selected or shown', async () => {
+    const store = globalStore()
+    store.logout()
+    store.setUserRole(2)
+    const w = open().w
+    await flushPromises()
+    expect(redirect.mock.calls).toEqual([['user-login']])
+    expect(store.currentIndex).toBe(0)
+    expect(tabTexts(w)).toEqual(['我的'])
+  })
+
+  it.each([
+    ['0', ['代课', '招生', '我的'], '代课', 'teaching'],
+    [0, ['代课', '招生', '我的'], '代课', 'teaching'],
+    [1, ['代课', '我的'], '代课', 'teaching'],
+    [2, ['招生', '我的'], '招生', 'admissions'],
+    ['2', ['招生', '我的'], '招生', 'admissions'],
+  ])('role %j: tabs %j, %s selected', async (role, tabs, selected, tab) => {
+    globalStore().setUserRole(role)
+    const w = open().w
+    await flushPromises()
+    expect(tabTexts(w)).toEqual(tabs)
+    expect(current(w)).toBe(selected)
+    expect(displayed(w)).toEqual([tab])
+    expect(w.find('.is-current img').attributes('src')).toMatch(/-on\.png$/)
+    expect(redirect).not.toHaveBeenCalled()
+  })
+
+  it('each show: the tab’s show handler, the seven sign-up keys in order, then its review check', async () => {
+    const store = globalStore()
+    store.setUserRole(2)
+    const { ctx } = open()
+    await flushPromises()
+    store.changeSetting({ key: 'selectStu', value: { sid: 9 } })
+    store.changeSetting({ key: 'selectComPer', value: [{ eid: 1 }] })
+    log = []
+    const off = store.$onAction(({ name, args }) => {
+      if (name === 'changeSetting') log.push(`clear ${(args[0] as { key: string }).key}`)
+    })
+    ctx.fire('hide')
+    ctx.fire('show')
+    off()
+    expect(log).toEqual([
+      'admissions show',
+      'clear selectStu',
+      'clear selectComPerOne',
+      'clear selectComPerThree',
+      'clear selectComPerSeven',
+      'clear selectComPer',
+      'clear selectCurriculum',
+      'clear selectArticles',
+      'admissions review',
+    ])
+    expect([store.selectStu, store.selectComPer, store.selectCurriculum, store.selectArticles]).toEqual([{}, [], {}, []])
+  })
+
+  it('the first show reaches the tab although it comes before the tabs are built', async () => {
+    open()
+    await flushPromises()
+    expect(log).toEqual(['teaching show', 'teaching review'])
+  })
+
+  it('a tap on another tab shows it and checks it; a tap on the current one does nothing', async () => {
+    const { w } = open()
+    await flushPromises()
+    log = []
+    await w.findAll('.base-tabs-item')[2].trigger('click')
+    await flushPromises()
+    expect(displayed(w)).toEqual(['mine'])
+    expect(log).toEqual(['mine show', 'mine review'])
+    await w.findAll('.base-tabs-item')[2].trigger('click')
+    await flushPromises()
+    expect(log).toEqual(['mine show', 'mine review'])
+  })
+
+  it('the role reply after sign-in changes the tabs and the selected one without a rebuild', async () => {
+    const store = globalStore()
+    const { w } = open()
+    await flushPromises()
+    log = []
+    store.setUserRole(2)
+    store.changeTabs(1)
+    await flushPromises()
+    expect(tabTexts(w)).toEqual(['招生', '我的'])
+    expect(displayed(w)).toEqual(['admissions'])
+    expect(log).toEqual(['admissions show', 'admissions review'])
+  })
+
+  it('in a browser the update dialog is built at once', async () => {
+    const { w } = open()
+    await flushPromises()
+    expect(w.find('.update-dialog').exists()).toBe(true)
+  })
+
+  it('in the Android shell the update dialog waits until the agreement is accepted', async () => {
+    shell.platform = 'android'
+    shell.native = true
+    AppServices.resetForTests()
+    const { w } = open()
+    await flushPromises()
+    expect(w.find('.agreement-box').exists()).toBe(true)
+    expect(w.find('.update-dialog').exists()).toBe(false)
+    await w.find('.agreement-agree').trigger('click')
+    expect(w.find('.update-dialog').exists()).toBe(true)
+  })
+})

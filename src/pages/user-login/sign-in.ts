@@ -1,0 +1,77 @@
+import { AppServices } from '@/framework/services'
+import { globalStore } from '@/framework/store'
+import { encodePassword } from '@/framework/password'
+import { UserApi } from '@/api/user'
+import { firstTabOf, userRoleOf } from '@/composables/user-role'
+
+/** The sign-in form; the last two fields travel unchanged in every request. */
+export interface LoginForm {
+  username: string
+  password: string
+  userRole: 2
+  agreementHidden: false
+}
+
+export function newLoginForm(): LoginForm {
+  return { username: '', password: '', userRole: 2, agreementHidden: false }
+}
+
+/** The first message the form fails on, or null when it may be sent. No trimming, no length rule. */
+export function loginFormError(user: LoginForm): string | null {
+  if (user.username === '') return '请输入用户名'
+  if (user.password === '') return '请输入密码'
+  return null
+}
+
+/**
+ * The staff member's session record has arrived: stored whole, and its role ids decide the home
+ * tabs and the selected one. A record without a usable `role` changes nothing else.
+ */
+export function applyRoleRecord(record: unknown): void {
+  const native = AppServices.NativeService
+  native.setStorageSync('emp_data', record)
+  const role = typeof record === 'object' && record !== null ? (record as { role?: unknown }).role : undefined
+  const userRole = userRoleOf(role)
+  if (userRole === null) return
+  const store = globalStore()
+  store.setUserRole(userRole)
+  native.setStorageSync('userRole', userRole)
+  store.changeTabs(firstTabOf(userRole))
+}
+
+function tokenOf(data: unknown): string {
+  const token = typeof data === 'object' && data !== null ? (data as { token?: unknown }).token : undefined
+  return typeof token === 'string' || (typeof token === 'number' && Number.isFinite(token)) ? String(token) : ''
+}
+
+/**
+ * The sign-in sequence. Resolves once the sign-in reply is handled (the role record is handled
+ * whenever it comes); failures have been shown by the server client or here, never thrown.
+ */
+export async function signIn(user: LoginForm): Promise<void> {
+  const { alertService: alerts, NavigationService: nav } = AppServices
+  const error = loginFormError(user)
+  if (error) {
+    alerts.showToast(error)
+    return
+  }
+  let token: string
+  try {
+    const reply = await UserApi.loginRequest({ ...user, password: encodePassword(user.password) })
+    token = tokenOf(reply.data)
+  } catch {
+    // the server client has shown the reply's message, if it had one
+    return
+  }
+  if (!token) {
+    alerts.alert('用户token获取失败')
+    return
+  }
+  nav.setToken(token)
+  globalStore().login()
+  UserApi.getRoleByUser().then(
+    (reply) => applyRoleRecord(reply.data),
+    () => {},
+  )
+  nav.pushHome()
+}
