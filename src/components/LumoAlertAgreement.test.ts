@@ -1,4 +1,4 @@
-import { shell } from '@/native/testing'
+import { onPlatform, shell } from '@/composables/fake-platform'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { AppServices } from '@/framework/services'
@@ -12,17 +12,9 @@ function build() {
 const reported = (w: ReturnType<typeof build>) => w.emitted('update:modelValue') ?? []
 const shown = (w: ReturnType<typeof build>) => w.find('.agreement-box').exists()
 
-function on(platform: 'android' | 'ios' | 'web', native: boolean) {
-  shell.reset()
-  shell.platform = platform
-  shell.native = native
-  shell.answerWith('App.exitApp', undefined)
-  AppServices.resetForTests()
-}
-
 enableAutoUnmount(afterEach)
 
-beforeEach(() => on('android', true))
+beforeEach(() => onPlatform('android'))
 afterEach(() => {
   vi.restoreAllMocks()
   shell.reset()
@@ -74,7 +66,7 @@ describe('user agreement dialog', () => {
     ['web', false],
     ['android', false],
   ] as const)('on %s (native %s) it is not needed: done at once', (platform, native) => {
-    on(platform, native)
+    onPlatform(platform, {}, native)
     const w = build()
     expect(shown(w)).toBe(false)
     expect(reported(w)).toEqual([[true]])

@@ -1,17 +1,12 @@
-import { shell } from '@/native/testing'
+import { onPlatform as onShell, shell } from './fake-platform'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppServices } from '@/framework/services'
 import { CmsApi } from '@/api/cms'
 import { checkReviewMode } from './review-mode'
 
 let cmsData: ReturnType<typeof vi.spyOn>
 
 function onPlatform(platform: 'android' | 'ios' | 'web', build?: unknown) {
-  shell.reset()
-  shell.platform = platform
-  shell.native = platform !== 'web'
-  shell.answerWith('App.getInfo', build === undefined ? { id: 'com.morva.staff' } : { id: 'com.morva.staff', build })
-  AppServices.resetForTests()
+  onShell(platform, build === undefined ? { id: 'com.morva.staff' } : { id: 'com.morva.staff', build })
 }
 
 function recordHolds(values: unknown) {

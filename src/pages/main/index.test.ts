@@ -1,4 +1,4 @@
-import { shell } from '@/native/testing'
+import { onPlatform } from '@/composables/fake-platform'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
@@ -7,7 +7,7 @@ import { pinia, globalStore } from '@/framework/store'
 import { AppServices } from '@/framework/services'
 import { asPage } from '@/framework/page-stack/testing'
 import Home from './index.vue'
-import { homeStubs } from './test-stubs'
+import { GlobalComponents } from '@/components'
 
 let log: string[]
 
@@ -30,7 +30,7 @@ const stubs = {
 
 function open() {
   const { Wrapper, ctx } = asPage(Home, {}, 'pages/main/index')
-  const w = mount(Wrapper, { global: { components: homeStubs, stubs } })
+  const w = mount(Wrapper, { global: { plugins: [GlobalComponents], stubs } })
   return { w, ctx }
 }
 const tabTexts = (w: ReturnType<typeof open>['w']) => w.findAll('.base-tabs-text').map((t) => t.text())
@@ -44,10 +44,7 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setActivePinia(pinia)
-  shell.reset()
-  shell.platform = 'web'
-  shell.native = false
-  AppServices.resetForTests()
+  onPlatform('web')
   const store = globalStore()
   store.$reset()
   store.login()
@@ -154,9 +151,7 @@ describe('home screen', () => {
   })
 
   it('in the Android shell the update dialog waits until the agreement is accepted', async () => {
-    shell.platform = 'android'
-    shell.native = true
-    AppServices.resetForTests()
+    onPlatform('android')
     const { w } = open()
     await flushPromises()
     expect(w.find('.agreement-box').exists()).toBe(true)

@@ -1,4 +1,4 @@
-import { shell } from '@/native/testing'
+import { onPlatform } from '@/composables/fake-platform'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
@@ -8,7 +8,7 @@ import { CmsApi, type SchoolInfo } from '@/api/cms'
 import type { ApiResponse } from '@/framework/config'
 import TabsSubstitute from './TabsSubstitute.vue'
 import TabsAdmissions from './TabsAdmissions.vue'
-import { homeStubs } from './test-stubs'
+import { GlobalComponents } from '@/components'
 
 interface TabApi {
   onShowHandler(): void
@@ -19,7 +19,7 @@ const INFO = { admissionsIndexBanner: '/b/admissions.svg', teacherIndexBanner: '
 let schoolInfo: ReturnType<typeof vi.spyOn>
 
 function mountTab(tab: typeof TabsSubstitute) {
-  const w = mount(tab, { global: { components: homeStubs } })
+  const w = mount(tab, { global: { plugins: [GlobalComponents] } })
   return { w, api: w.vm as unknown as TabApi }
 }
 const banner = (w: ReturnType<typeof mountTab>['w']) => w.find('.home-banner')
@@ -30,11 +30,7 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setActivePinia(pinia)
-  shell.reset()
-  shell.platform = 'web'
-  shell.native = false
-  shell.answerWith('App.getInfo', {})
-  AppServices.resetForTests()
+  onPlatform('web')
   schoolInfo = vi.spyOn(CmsApi, 'getSchoolInfoRequest')
   answer(INFO)
   AppServices.NativeService.setStorageSync('emp_data', { schoolId: 12, oid: 3, role: '5' })
@@ -134,10 +130,7 @@ describe('entry tiles and review mode', () => {
   })
 
   it('on Android with the record naming this version both tabs hide their tile', async () => {
-    shell.platform = 'android'
-    shell.native = true
-    shell.answerWith('App.getInfo', { id: 'com.morva.staff', build: '3' })
-    AppServices.resetForTests()
+    onPlatform('android', { id: 'com.morva.staff', build: '3' })
     vi.spyOn(CmsApi, 'getCmsData').mockResolvedValue({ code: 200, msg: '', data: { values: '1.0.1' } })
     const teaching = mountTab(TabsSubstitute)
     const admissions = mountTab(TabsAdmissions)
