@@ -1,5 +1,59 @@
 import type { Api } from './index'
+import { fail, ok, page, params } from '../core'
+import { addSeeder, slot } from '../world'
+import { campuses } from '../seed/campuses'
+
+/** What the account family remembers per world: cancelled accounts, for the tests to read. */
+interface AccountSlot {
+  cancelled: number[]
+}
+
+addSeeder((world) => {
+  world.data.account = { cancelled: [] } satisfies AccountSlot
+})
+
+/** Our own drawings, one per demo account. */
+function avatarOf(uid: number): string {
+  return `/demo-files/account/avatar-${((uid - 1) % 3) + 1}.svg`
+}
 
 export default function register(api: Api): void {
-  void api
+  api.get('/user/getUserInfo', (c) => {
+    const a = c.get('account')!
+    return ok(c, { nickname: a.name, realname: a.name, avatar: avatarOf(a.uid) })
+  })
+
+  api.post('/user/logout', (c) => {
+    c.get('world').sessions.delete(c.get('token'))
+    return ok(c, null)
+  })
+
+  // The account is marked cancelled; its token stays until the app's logout that follows.
+  api.post('/user/cancelAccount', (c) => {
+    const a = c.get('account')!
+    const state = slot<AccountSlot>(c.get('world'), 'account')
+    if (!state.cancelled.includes(a.uid)) state.cancelled.push(a.uid)
+    return ok(c, null)
+  })
+
+  api.post('/user/chgSchoolByTeacher', async (c) => {
+    const world = c.get('world')
+    const a = c.get('account')!
+    const { oid, schoolId } = await params(c)
+    const campus = campuses(world).find((s) => String(s.osid) === String(schoolId ?? ''))
+    if (!campus || String(campus.oid) !== String(oid ?? '')) return fail(c, '校区不存在')
+    a.schoolId = campus.osid
+    a.oid = campus.oid
+    return ok(c, null)
+  })
+
+  api.get('/organization/school/getListByIds', async (c) => {
+    const { pageNum, pageSize } = await params(c)
+    const { list, totalPage, total } = page(campuses(c.get('world')), pageNum, pageSize, 20)
+    return ok(c, { list, totalPage, total, pageNum: Number(pageNum) || 1, pageSize: Number(pageSize) || 20 })
+  })
+
+  api.get('/organization/school/getSchoolList', (c) => {
+    return ok(c, campuses(c.get('world')).map(({ osid, oid, name }) => ({ osid, oid, name })))
+  })
 }

@@ -4,6 +4,7 @@ import { HttpClient } from './http'
 import { NavigationService } from './navigation'
 import { commonService } from './common'
 import { AppError } from './errors'
+import { UpdateService } from './update'
 import { NativeService } from '@/native/native-service'
 import { NativeServiceWeb } from '@/native/native-service-web'
 
@@ -18,6 +19,7 @@ class Services {
   private _config?: AppConfig
   private _nav?: NavigationService
   private _http?: HttpClient
+  private _update?: UpdateService
 
   get alertService(): AlertService {
     return (this._alert ??= new AlertService())
@@ -56,9 +58,27 @@ class Services {
     return AppError
   }
 
+  private get update(): UpdateService {
+    return (this._update ??= new UpdateService({
+      native: () => this.NativeService,
+      http: () => this.HttpClient,
+      alerts: () => this.alertService,
+    }))
+  }
+
+  /** Asks the server whether a newer version exists for this platform. */
+  get checkUpdate(): UpdateService['checkUpdate'] {
+    return this.update.checkUpdate
+  }
+
+  /** Starts the platform's update path: the Android download, or the App Store page. */
+  get startUpdate(): UpdateService['startUpdate'] {
+    return this.update.startUpdate
+  }
+
   /** Tests only: forget every instance so the next read builds afresh. */
   resetForTests(): void {
-    this._alert = this._native = this._facadeNative = this._config = this._nav = this._http = undefined
+    this._alert = this._native = this._facadeNative = this._config = this._nav = this._http = this._update = undefined
   }
 }
 
