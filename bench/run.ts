@@ -2,8 +2,10 @@
 // Exits non-zero when a target is missed. Not part of CI: it is for measuring.
 import { printTable, type Figure } from './figure'
 import { sizeFigures } from './sizes'
+import { perfFigures } from './perf'
 
 const figures: Figure[] = [...sizeFigures('dist')]
+figures.push(...(await perfFigures('dist')))
 
 printTable(figures)
 if (figures.some((f) => !f.ok)) {
