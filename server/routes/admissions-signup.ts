@@ -1,5 +1,170 @@
+import Big from 'big.js'
 import type { Api } from './index'
+import { fail, nextId, ok, page, params } from '../core'
+import { findStudent, stamp } from '../seed/admissions'
+import { classesOfCourse, signUpCourse, signUpData, signUpsOf, staffWithRole, type SignUpCourse } from '../seed/admissions-signup'
+import type { World } from '../world'
+
+type Body = Record<string, unknown>
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+const TWO_DECIMALS = /^-?\d+\.\d{2}$/
+const AMOUNT_TEXT = /^[+-]?(0|[1-9]\d*)(\.\d+)?$/
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const isInt = (v: unknown, min: number, max: number) => isNum(v) && Number.isInteger(v) && v >= min && v <= max
+const dec = (v: unknown): Big | null => {
+  if (isNum(v)) return new Big(v)
+  if (typeof v === 'string' && AMOUNT_TEXT.test(v)) return new Big(v.replace(/^\+/, ''))
+  return null
+}
+const text = (v: unknown) => typeof v === 'string'
+const has = (body: Body, key: string) => Object.prototype.hasOwnProperty.call(body, key)
+
+function checkArticles(list: unknown): string | null {
+  if (!Array.isArray(list) || list.length === 0) return 'article 应为非空列表'
+  for (const a of list as Body[]) {
+    if (!a || typeof a !== 'object') return 'article 项格式有误'
+    if (a.acticleId === undefined || a.id === undefined || !text(a.name) || !text(a.specificationName)) return 'article 项缺少字段'
+    if (!isInt(a.num, 1, 9999)) return 'article 数量有误'
+    if (!text(a.price) || !dec(a.price)) return 'article 价格有误'
+    if (a.receive !== 0 && a.receive !== 1) return 'article 领取状态有误'
+  }
+  return null
+}
+
+function checkPerformance(list: unknown): string | null {
+  if (!Array.isArray(list) || list.length === 0) return 'performance 应为非空列表'
+  for (const p of list as Body[]) {
+    if (!p || typeof p !== 'object') return 'performance 项格式有误'
+    if (p.achievementType !== 1 || !text(p.name) || !isNum(p.percent) || !isInt(p.type, 1, 3) || p.userId === undefined) return 'performance 项缺少字段'
+    if (!text(p.amount) || !TWO_DECIMALS.test(p.amount as string)) return 'performance 金额有误'
+  }
+  return null
+}
+
+function checkCourse(world: World, body: Body, course: SignUpCourse): string | null {
+  if (course.type === 1) {
+    if (body.courseType !== 1) return 'courseType 有误'
+    if (!isNum(body.classId)) return '班组课应有 classId'
+    if (body.classId !== 0 && !classesOfCourse(world, course.cid).some((c) => c.ccid === body.classId)) return '班级不属于该课程'
+    if (has(body, 'oneToOneClass')) return '班组课不应有 oneToOneClass'
+  } else if (course.type === 2) {
+    if (body.courseType !== 2) return 'courseType 有误'
+    if (has(body, 'classId')) return '一对一课程不应有 classId'
+    const o = body.oneToOneClass as Body | undefined
+    if (!o || typeof o !== 'object' || !text(o.name) || !DAY.test(String(o.openingTime)) || !has(o, 'headmasterId')) return 'oneToOneClass 有误'
+    if (String(o.courseId) !== String(course.cid)) return 'oneToOneClass 课程有误'
+  }
+  if (body.type !== course.courseSet) return 'type 有误'
+  return null
+}
+
+/** The shape and the sums of a posted sign-up: the first problem, or null. */
+function checkRecord(world: World, body: Body): string | null {
+  if (!isInt(body.paymentMethod, 1, 5)) return '请选择支付方式'
+  if (!findStudent(world, body.studentId)) return '学员不存在'
+  const course = signUpCourse(world, body.courseId)
+  if (!course) return '课程不存在'
+  if (body.chooseType !== 1) return 'chooseType 有误'
+  for (const key of ['amountsPayable', 'arrears', 'discountMoney', 'goodsMoney']) if (!isNum(body[key])) return `${key} 应为数字`
+  for (const key of ['actualSinglePrice', 'totalHoursPrice', 'totalMoney'])
+    if (!text(body[key]) || !TWO_DECIMALS.test(body[key] as string)) return `${key} 应为两位小数`
+  const paid = body.payMoney === 0 ? new Big(0) : text(body.payMoney) ? dec(body.payMoney) : null
+  if (!paid) return '支付金额有误'
+  const hours = dec(body.classHours)
+  const price = dec(body.hoursPrice)
+  if (!hours || hours.lte(0) || !price) return '课时数量或金额有误'
+  if (!isInt(body.discountType, 0, 4)) return 'discountType 有误'
+  const kind = body.discountType as number
+  if ([1, 2, 3].includes(kind) !== isNum(body.discountPercent)) return 'discountPercent 有误'
+  if ([1, 2, 4].includes(kind) !== isNum(body.discountSubstract)) return 'discountSubstract 有误'
+  if (!(body.limitLeaveTimes === -1 || body.limitLeaveTimes === 0 || /^\+?[1-9]\d{0,3}$/.test(String(body.limitLeaveTimes)))) return 'limitLeaveTimes 有误'
+  if (!DAY.test(String(body.signUpTime)) || !text(body.remark)) return '报名日期或备注有误'
+  if (has(body, 'signType') && !isInt(body.signType, 1, 3)) return 'signType 有误'
+  if (has(body, 'combo') && body.combo !== 0 && body.combo !== 1) return 'combo 有误'
+  if (has(body, 'workType')) {
+    if (body.workType === 1 ? !DAY.test(String(body.workDate)) || has(body, 'workDays') : body.workType !== 2 || !has(body, 'workDays') || has(body, 'workDate'))
+      return '课时有效期有误'
+  } else if (has(body, 'workDate') || has(body, 'workDays')) return '课时有效期有误'
+  if (has(body, 'article')) {
+    const problem = checkArticles(body.article)
+    if (problem) return problem
+  }
+  if (has(body, 'performance')) {
+    const problem = checkPerformance(body.performance)
+    if (problem) return problem
+  }
+  const problem = checkCourse(world, body, course)
+  if (problem) return problem
+  // the sums, in exact decimals: a float-drifted total is refused
+  const payable = price.minus(body.discountMoney as number).plus(body.goodsMoney as number)
+  if (!payable.eq(body.amountsPayable as number)) return '应付金额有误'
+  if (!payable.minus(paid).eq(body.arrears as number)) return '欠款金额有误'
+  if (paid.lt(body.goodsMoney as number) || paid.gt(payable)) return '支付金额有误'
+  if (body.paymentMethod === 5 && paid.gt(findStudent(world, body.studentId)!.balance)) return '余额不足'
+  return null
+}
+
+/** A course as the list sends it: without the demo's own `enable` mark. */
+function courseRow(course: SignUpCourse) {
+  const { enable, ...row } = course
+  void enable
+  return row
+}
 
 export default function register(api: Api): void {
-  void api
+  api.get('/student/course/selectCourseInfo', async (c) => {
+    const q = await params(c)
+    const name = String(q.name ?? '')
+    const rows = signUpData(c.get('world')).courses.filter((course) => (String(q.enable) !== '1' || course.enable === 1) && course.name.includes(name))
+    return ok(c, page(rows.map(courseRow), q.pageNum, q.pageSize, 20))
+  })
+
+  api.get('/student/course/selectCourseInfoList', (c) => {
+    const rows = signUpData(c.get('world')).courses.filter((course) => course.enable === 1)
+    return ok(c, rows.map((course) => ({ cid: course.cid, name: course.name })))
+  })
+
+  api.get('/classes/classes/queryClassesList', async (c) => {
+    const { courseId } = await params(c)
+    return ok(c, classesOfCourse(c.get('world'), courseId).map(({ ccid, name }) => ({ ccid, name })))
+  })
+
+  api.get('/management/acticle/queryArticleList', async (c) => {
+    const q = await params(c)
+    const name = String(q.acticleName ?? '')
+    const rows = signUpData(c.get('world')).articles.filter(
+      (a) => (String(q.acticleShelvesStatus) !== '1' || a.acticleShelvesStatus === 1) && a.acticleName.includes(name),
+    )
+    return ok(c, page(rows, q.pageNum, q.pageSize, 20))
+  })
+
+  api.get('/management/employees/findEmployeesList', async (c) => {
+    const { role } = await params(c)
+    return ok(c, staffWithRole(c.get('world'), role).map((e) => ({ eid: e.eid, name: e.name, avatar: e.avatar })))
+  })
+
+  api.get('/signRecord/signRecord/selectSignUpType', async (c) => {
+    const { studentId } = await params(c)
+    const world = c.get('world')
+    const student = findStudent(world, studentId)
+    if (!student) return fail(c, '学员不存在')
+    // one earlier sign-up makes a renewal; otherwise the pool's own history, kept as a rule of the demo
+    const typeName = signUpsOf(world, student.sid).length ? '续报' : ['新报', '新报', '续报', '扩科'][student.sid % 4]
+    return ok(c, { typeName })
+  })
+
+  api.post('/signRecord/signRecord/insertSignUpRecord', async (c) => {
+    const body = await params(c)
+    const world = c.get('world')
+    const problem = checkRecord(world, body)
+    if (problem) return fail(c, problem)
+    if (body.paymentMethod === 5) {
+      const student = findStudent(world, body.studentId)!
+      student.balance = Number(new Big(student.balance).minus(dec(body.payMoney)!))
+    }
+    signUpData(world).records.push({ id: nextId(), eid: c.get('account')!.eid, createTime: stamp(new Date()), record: body })
+    return ok(c, null, '报名成功')
+  })
 }
