@@ -6,6 +6,8 @@ const port = Number(process.env.E2E_PORT ?? 4173)
 const dist = process.env.E2E_DIST ?? 'dist'
 // the test-only harness page (npm run build:harness), served under /harness/
 const harness = process.env.E2E_HARNESS ?? '.e2e/harness'
+// the browser and the demo server keep one calendar: "today" is the same day on both sides
+const timezone = 'Asia/Shanghai'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,7 +22,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 667 },
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: timezone,
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -30,6 +32,7 @@ export default defineConfig({
   webServer: {
     command: `npx tsx server/main.ts --static ${dist} --harness ${harness} --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
+    env: { TZ: timezone },
     reuseExistingServer: false,
     timeout: 30_000,
   },
