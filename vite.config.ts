@@ -6,6 +6,12 @@ const apiPort = Number(process.env.DEMO_API_PORT ?? 8787)
 
 export default defineConfig({
   plugins: [vue()],
+  define: {
+    // every component here uses setup: leave the Options API and the devtools hooks out of the build
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -27,6 +33,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     pool: 'threads',
+    // shared components load eagerly under test, so mounts render at once
+    alias: [{ find: /^\.\/lazy-components$/, replacement: fileURLToPath(new URL('./src/components/eager-components.ts', import.meta.url)) }],
     // Vant's modules import their own CSS; let Vite transform them
     server: { deps: { inline: [/vant/] } },
   },

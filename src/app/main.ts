@@ -38,4 +38,5 @@ app.use(appStack.router)
 void appStack.router.isReady().then(() => {
   app.mount('#app')
   appStack.appShow(true)
+  setTimeout(() => AppServices.alertService.preload(), 1500)
 })

@@ -6,14 +6,18 @@ import Input from './LumoInput.vue'
 import Image from './LumoImage.vue'
 import Button from './LumoButton.vue'
 import BaseNoData from './BaseNoData.vue'
-import BaseSelect from './BaseSelect.vue'
-import BaseSelectDate from './BaseSelectDate.vue'
-import BaseLink from './BaseLink.vue'
-import BaseCountdownButton from './BaseCountdownButton.vue'
-import Skeleton from './LumoSkeleton.vue'
-import BaseUploadPic from './BaseUploadPic.vue'
-import BaseUploadVideo from './BaseUploadVideo.vue'
-import BaseUploadAudio from './BaseUploadAudio.vue'
+// taken at start-up, whenever the date picker itself first loads
+import './date-bounds'
+import {
+  BaseSelect,
+  BaseSelectDate,
+  BaseLink,
+  BaseCountdownButton,
+  Skeleton,
+  BaseUploadPic,
+  BaseUploadVideo,
+  BaseUploadAudio,
+} from './lazy-components'
 
 /** The shared screen components, registered once so screens use them without importing them. */
 const components: Record<string, Component> = {
@@ -43,3 +47,4 @@ export const GlobalComponents = {
     for (const [key, component] of Object.entries(components)) app.component(componentName(key), component)
   },
 }
+

@@ -1,14 +1,21 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-// The toast's and dialog's own styles, without the icon font (45 KB) that neither needs here.
+import { closeToast, showLoadingToast, showToast } from 'vant'
+// The toast's own styles, without the icon font (45 KB) that it does not need here.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+
+let dialogChunk: Promise<typeof import('./alert-dialogs')> | null = null
+const dialogs = () => {
+  // a failed load (offline) is forgotten, so the next dialog tries again
+  dialogChunk ??= import('./alert-dialogs').catch((err) => {
+    dialogChunk = null
+    throw err
+  })
+  return dialogChunk
+}
+const dialogFailed = (err: unknown) => console.error('[alert] the dialog could not be loaded', err)
 
 const PRIMARY = '#190555'
 
@@ -26,20 +33,28 @@ export class AlertService {
   }
 
   confirm(text: string, action: () => void): void {
-    showConfirmDialog({ message: text, confirmButtonColor: PRIMARY })
-      // cancel rejects: nothing happens then
-      .then(
-        () => action(),
-        () => {},
-      )
+    void dialogs().then(({ showConfirmDialog }) =>
+      showConfirmDialog({ message: text, confirmButtonColor: PRIMARY })
+        // cancel rejects: nothing happens then
+        .then(
+          () => action(),
+          () => {},
+        ),
+    ).catch(dialogFailed)
   }
 
   alert(text: string, action?: () => void): void {
-    showDialog({ message: text, confirmButtonColor: PRIMARY })
-      .then(
+    void dialogs().then(({ showDialog }) =>
+      showDialog({ message: text, confirmButtonColor: PRIMARY }).then(
         () => action?.(),
         () => {},
-      )
+      ),
+    ).catch(dialogFailed)
+  }
+
+  /** Fetch the dialogs ahead of their first use, once start-up is done. */
+  preload(): void {
+    void dialogs().catch(() => {})
   }
 
   showLoading(text?: string): void {
