@@ -1,5 +1,310 @@
+/**
+ * Class-group chat: REST endpoints under chat/… and a WebSocket at /rest/chat/socket.
+ *
+ * Socket protocol (JSON text frames):
+ *   app → server  {type:"auth", token, after?, open?: [{otherSideUid}]}  first frame, within 10 s
+ *                 {type:"open", otherSideUid} / {type:"leave", otherSideUid}  a chat screen shows or goes
+ *   server → app  {type:"batch", messages}  what was sent after `after`, in id order (on resume)
+ *                 {type:"ready", lastId}     live from here on
+ *                 {type:"message", message}  one new message
+ * A refused or expired token closes the socket with 4401; the app then stops reconnecting.
+ * A member whose socket has the chat open does not collect unread messages for it.
+ */
+import type { IncomingMessage } from 'node:http'
+import { WebSocketServer, type WebSocket } from 'ws'
 import type { Api } from './index'
+import type { Account } from '../seed/accounts'
+import { publicPath } from '../auth'
+import { fail, ok, params } from '../core'
+import { upgradeHandlers } from '../upgrade'
+import { getWorld, type World } from '../world'
+import { todayDay } from '../seed/teaching'
+import { chat, chatTime, GROUP_SESSION, staffKey, type ChatMember, type StoredMessage } from '../seed/chat'
+
+export const SOCKET_PATH = '/rest/chat/socket'
+export const AUTH_REFUSED = 4401
+const AUTH_WAIT_MS = 10_000
+const MAX_TEXT = 80
+const HISTORY_PAGE = 20
+
+/** Ids arrive as numbers or texts. */
+const same = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b)
+
+function memberOf(world: World, groupId: unknown, key: string): ChatMember | undefined {
+  return chat(world).members.find((m) => same(m.groupId, groupId) && m.key === key)
+}
+
+function groupOf(world: World, groupId: unknown) {
+  return chat(world).groups.find((g) => same(g.groupId, groupId))
+}
+
+/** A message as one member sees it. */
+export function messageFor(world: World, m: StoredMessage, viewerKey: string) {
+  const sender = memberOf(world, m.groupId, m.senderKey)
+  return {
+    messageId: m.messageId,
+    createTime: m.createTime,
+    isChatSender: m.senderKey === viewerKey,
+    avatar: sender?.avatar ?? '',
+    nickname: sender?.remarkName ?? '',
+    msgType: m.msgType,
+    msgContent: m.msgContent,
+    otherSideUid: m.groupId,
+    sessionType: GROUP_SESSION,
+  }
+}
+
+/** Today's messages show their time, older ones their day. */
+function listTime(createTime: string): string {
+  return createTime.slice(0, 10) === todayDay() ? createTime.slice(11) : createTime.slice(5, 10)
+}
+
+function sessionsOf(world: World, key: string) {
+  const state = chat(world)
+  const rows = state.groups
+    .filter((g) => memberOf(world, g.groupId, key))
+    .map((g) => {
+      const last = state.messages.filter((m) => m.groupId === g.groupId).at(-1)
+      return {
+        row: {
+          sessionId: g.groupId,
+          avatar: g.logo,
+          nickname: g.name,
+          userUnreadCount: state.unread[`${g.groupId}:${key}`] ?? 0,
+          msgIntime: last ? listTime(last.createTime) : '',
+          msgType: last?.msgType ?? 1,
+          msgContent: last?.msgContent ?? '',
+          otherSideUid: g.groupId,
+          sessionType: GROUP_SESSION,
+        },
+        order: last?.messageId ?? 0,
+      }
+    })
+  return rows.sort((a, b) => b.order - a.order).map((r) => r.row)
+}
+
+/** Pictures must be addresses of this server or of the web, nothing a browser would run. */
+function isPictureAddress(text: string): boolean {
+  return /^https?:\/\/\S+$/.test(text) || /^\/demo-files\/\S+$/.test(text)
+}
+
+// ---------------------------------------------------------------- sockets
+
+interface Connection {
+  ws: WebSocket
+  world: World
+  token: string
+  account?: Account
+  /** groups whose chat screen this app shows */
+  open: Set<string>
+}
+
+const connections = new WeakMap<World, Set<Connection>>()
+
+function connectionsOf(world: World): Set<Connection> {
+  let set = connections.get(world)
+  if (!set) connections.set(world, (set = new Set()))
+  return set
+}
+
+function send(conn: Connection, frame: unknown): void {
+  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame))
+}
+
+/** Still signed in with the token the socket was opened with? Signing out closes the socket. */
+function stillValid(conn: Connection): boolean {
+  if (conn.account && conn.world.sessions.get(conn.token) === conn.account.uid) return true
+  conn.ws.close(AUTH_REFUSED, 'signed out')
+  return false
+}
+
+function live(world: World): Connection[] {
+  return [...connectionsOf(world)].filter((c) => c.account && stillValid(c))
+}
+
+function hasOpen(world: World, groupId: number, key: string): boolean {
+  return live(world).some((c) => staffKey(c.account!.eid) === key && c.open.has(String(groupId)))
+}
+
+/** Stores a message, counts it unread for whoever is not looking, and pushes it to every member online. */
+export function postMessage(world: World, groupId: number, senderKey: string, msgType: number, msgContent: string): StoredMessage {
+  const state = chat(world)
+  const message: StoredMessage = { messageId: state.nextMessageId++, groupId, senderKey, createTime: chatTime(new Date()), msgType, msgContent }
+  state.messages.push(message)
+  for (const m of state.members) {
+    if (m.groupId !== groupId || m.key === senderKey || hasOpen(world, groupId, m.key)) continue
+    const k = `${groupId}:${m.key}`
+    state.unread[k] = (state.unread[k] ?? 0) + 1
+  }
+  for (const conn of live(world)) {
+    const key = staffKey(conn.account!.eid)
+    if (memberOf(world, groupId, key)) send(conn, { type: 'message', message: messageFor(world, message, key) })
+  }
+  return message
+}
+
+function openIds(list: unknown): string[] {
+  return Array.isArray(list) ? list.map((o) => (o && typeof o === 'object' ? String((o as { otherSideUid?: unknown }).otherSideUid ?? '') : '')).filter(Boolean) : []
+}
+
+function authenticate(conn: Connection, frame: Record<string, unknown>): void {
+  const token = typeof frame.token === 'string' ? frame.token : ''
+  const uid = conn.world.sessions.get(token)
+  const account = uid === undefined ? undefined : conn.world.accounts.find((a) => a.uid === uid)
+  if (!account) {
+    conn.ws.close(AUTH_REFUSED, 'unauthorized')
+    return
+  }
+  conn.token = token
+  conn.account = account
+  for (const id of openIds(frame.open)) conn.open.add(id)
+  const key = staffKey(account.eid)
+  const state = chat(conn.world)
+  const after = Number(frame.after)
+  if (Number.isFinite(after) && after > 0) {
+    const missed = state.messages.filter((m) => m.messageId > after && memberOf(conn.world, m.groupId, key))
+    if (missed.length > 0) send(conn, { type: 'batch', messages: missed.map((m) => messageFor(conn.world, m, key)) })
+  }
+  send(conn, { type: 'ready', lastId: state.nextMessageId - 1 })
+}
+
+function accept(ws: WebSocket, world: World): void {
+  const conn: Connection = { ws, world, token: '', open: new Set() }
+  connectionsOf(world).add(conn)
+  const waiting = setTimeout(() => conn.account || ws.close(4400, 'no sign-in'), AUTH_WAIT_MS)
+  ws.on('message', (data) => {
+    let frame: Record<string, unknown>
+    try {
+      const parsed = JSON.parse(String(data))
+      if (!parsed || typeof parsed !== 'object') return
+      frame = parsed as Record<string, unknown>
+    } catch {
+      return
+    }
+    if (!conn.account) {
+      if (frame.type === 'auth') authenticate(conn, frame)
+      return
+    }
+    const id = frame.otherSideUid === undefined ? '' : String(frame.otherSideUid)
+    if (frame.type === 'open' && id) conn.open.add(id)
+    if (frame.type === 'leave') conn.open.delete(id)
+  })
+  ws.on('close', () => {
+    clearTimeout(waiting)
+    connectionsOf(world).delete(conn)
+  })
+  ws.on('error', () => ws.close())
+}
+
+const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 })
+
+function cookie(req: IncomingMessage, name: string): string {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=')
+    if (k === name) return decodeURIComponent(v.join('='))
+  }
+  return ''
+}
+
+upgradeHandlers.push((req, socket, head) => {
+  const url = new URL(req.url ?? '/', 'http://localhost')
+  if (url.pathname !== SOCKET_PATH) return false
+  const world = getWorld(cookie(req, 'demo_world') || url.searchParams.get('__world') || 'default')
+  sockets.handleUpgrade(req, socket, head, (ws) => accept(ws, world))
+  return true
+})
+
+// ---------------------------------------------------------------- test hooks
+
+/** Test-only: a member (a family by default) posts to a group; `drop` cuts every socket of the world. */
+publicPath('__chat/*')
 
 export default function register(api: Api): void {
-  void api
+  const me = (c: { get(k: 'account'): Account | undefined }) => staffKey(c.get('account')!.eid)
+
+  api.get('chat/querySessionList', (c) => ok(c, sessionsOf(c.get('world'), me(c))))
+
+  api.get('chat/queryGroupInfo', (c) => {
+    const world = c.get('world')
+    const { groupId } = c.req.query()
+    const group = groupOf(world, groupId)
+    if (!group || !memberOf(world, groupId, me(c))) return fail(c, '群组不存在')
+    const count = chat(world).members.filter((m) => m.groupId === group.groupId).length
+    return ok(c, { id: group.groupId, name: group.name, logo: group.logo, memberCount: count })
+  })
+
+  api.get('chat/queryGroupMembers', (c) => {
+    const world = c.get('world')
+    const { groupId } = c.req.query()
+    if (!memberOf(world, groupId, me(c))) return fail(c, '群组不存在')
+    const rows = chat(world).members.filter((m) => same(m.groupId, groupId))
+    rows.sort((a, b) => a.identity - b.identity)
+    return ok(c, rows.map((m) => ({ avatar: m.avatar, remarkName: m.remarkName, identity: m.identity })))
+  })
+
+  api.get('chat/queryOwnMemberInfo', (c) => {
+    const { groupId } = c.req.query()
+    const m = memberOf(c.get('world'), groupId, me(c))
+    if (!m) return fail(c, '群组不存在')
+    return ok(c, { groupId: m.groupId, remarkName: m.remarkName, identity: m.identity })
+  })
+
+  api.post('chat/updateGroupLogo', async (c) => {
+    const world = c.get('world')
+    const { groupId, logo } = await params(c)
+    const m = memberOf(world, groupId, me(c))
+    const group = groupOf(world, groupId)
+    if (!m || !group) return fail(c, '群组不存在')
+    if (m.identity !== 0 && m.identity !== 1) return fail(c, '只有群主和管理员可以更换群头像')
+    if (typeof logo !== 'string' || !isPictureAddress(logo)) return fail(c, '图片地址无效')
+    group.logo = logo
+    return ok(c, null)
+  })
+
+  api.get('chat/queryMessageHistory', (c) => {
+    const world = c.get('world')
+    const q = c.req.query()
+    const key = me(c)
+    if (!same(q.sessionType, GROUP_SESSION) || !memberOf(world, q.otherSideUid, key)) return fail(c, '会话不存在')
+    const size = Math.min(50, Math.max(1, Number(q.pageSize) || HISTORY_PAGE))
+    const before = Number(q.beforeId)
+    const older = chat(world).messages.filter((m) => same(m.groupId, q.otherSideUid) && (!(before > 0) || m.messageId < before))
+    const list = older.slice(-size)
+    // the newest page is what the member sees on opening: the group counts as read
+    if (!(before > 0)) chat(world).unread[`${q.otherSideUid}:${key}`] = 0
+    return ok(c, { list: list.map((m) => messageFor(world, m, key)), hasMore: older.length > list.length })
+  })
+
+  api.post('chat/sendMessage', async (c) => {
+    const world = c.get('world')
+    const body = await params(c)
+    const key = me(c)
+    if (!same(body.sessionType, GROUP_SESSION) || !memberOf(world, body.otherSideUid, key)) return fail(c, '会话不存在')
+    const type = Number(body.msgType)
+    const content = typeof body.msgContent === 'string' ? body.msgContent.trim() : ''
+    if (type === 1 && (content === '' || content.length > MAX_TEXT)) return fail(c, `消息不能为空，最多${MAX_TEXT}个字`)
+    if (type === 2 && !isPictureAddress(content)) return fail(c, '图片地址无效')
+    if (type !== 1 && type !== 2) return fail(c, '不支持的消息类型')
+    const message = postMessage(world, groupOf(world, body.otherSideUid)!.groupId, key, type, content)
+    return ok(c, messageFor(world, message, key))
+  })
+
+  api.post('__chat/send', async (c) => {
+    const world = c.get('world')
+    const body = await params(c)
+    const group = groupOf(world, body.groupId)
+    if (!group) return fail(c, '群组不存在')
+    const from = typeof body.from === 'string' ? body.from : chat(world).members.find((m) => m.groupId === group.groupId && m.key.startsWith('p'))?.key
+    if (!from || !memberOf(world, group.groupId, from)) return fail(c, '成员不存在')
+    const type = body.msgType === undefined ? 1 : Number(body.msgType)
+    const message = postMessage(world, group.groupId, from, type, String(body.msgContent ?? ''))
+    return ok(c, { messageId: message.messageId })
+  })
+
+  api.post('__chat/drop', (c) => {
+    const world = c.get('world')
+    const all = [...connectionsOf(world)]
+    for (const conn of all) conn.ws.terminate()
+    return ok(c, { dropped: all.length })
+  })
 }
