@@ -1,2 +1,56 @@
-/** Chat start-up hook, run once at start-up. */
-export function setupChat(): void {}
+/**
+ * The chat transport, our own design. Conversations, group information, history (paged
+ * backwards by message id) and sending go over REST (`ChatApi`, "chat/…" paths of the API).
+ * New messages come over one WebSocket to the same server, BASE_DOMAIN + "chat/socket" (ws:// or
+ * wss:// as the server's scheme). The token goes in the first frame, never in the address; the
+ * socket reconnects with growing pauses and resumes after the highest message id it has seen,
+ * dropping ids it already passed on. Each new message goes to its open chat and is announced
+ * as "on-vimsa-message" on the event bus.
+ *
+ * Start-up imports only this file; the socket code loads once a token is stored.
+ */
+import { watch } from 'vue'
+import { AppServices } from '@/framework/services'
+import { globalStore } from '@/framework/store'
+
+type ConnectionModule = typeof import('./connection')
+
+let loading: Promise<ConnectionModule> | null = null
+let wanted = false
+let setUp = false
+
+function load(): Promise<ConnectionModule> {
+  return (loading ??= import('./connection'))
+}
+
+/** Opens the socket unless it runs already; nothing while no token is stored. */
+export function startChat(): void {
+  if (!AppServices.NavigationService.isLogged()) return
+  wanted = true
+  load().then(
+    (m) => {
+      if (wanted) m.chatConnection().start()
+    },
+    (err) => console.warn('[chat] the chat code did not load', err),
+  )
+}
+
+/** Sign-out: closes the socket and stops reconnecting. */
+export function closeChat(): void {
+  wanted = false
+  loading?.then(
+    (m) => m.chatConnection().close(),
+    () => {},
+  )
+}
+
+/** Start-up hook: once, and only while a token is stored; every sign-out path's `logout` closes it. */
+export function setupChat(): void {
+  if (setUp) return
+  setUp = true
+  startChat()
+  watch(
+    () => globalStore().logged,
+    (logged) => (logged ? startChat() : closeChat()),
+  )
+}

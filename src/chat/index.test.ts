@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { EventBusImpl } from '@/framework/event-bus'
+import type { ChatSocket } from './connection'
+
+interface Fake extends ChatSocket {
+  url: string
+  closedWith?: number
+}
+
+/** Fresh modules per test: start-up runs once per launch. */
+async function launch(token: string) {
+  vi.resetModules()
+  localStorage.clear()
+  if (token) localStorage.setItem('token', JSON.stringify(token))
+  const { AppServices } = await import('@/framework/services')
+  AppServices.resetForTests()
+  const { globalStore } = await import('@/framework/store')
+  const conn = await import('./connection')
+  const sockets: Fake[] = []
+  conn.setChatConnectionForTests(
+    new conn.ChatConnection({
+      url: () => 'ws://school.test/rest/chat/socket',
+      token: () => AppServices.NavigationService.getToken(),
+      createSocket: (url) => {
+        const s: Fake = { url, readyState: 0, send: () => {}, close: (code) => (s.closedWith = code), onopen: null, onmessage: null, onclose: null, onerror: null }
+        sockets.push(s)
+        return s
+      },
+      bus: new EventBusImpl(),
+    }),
+  )
+  const chat = await import('./index')
+  const store = globalStore()
+  return { chat, sockets, store, AppServices }
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+describe('start-up hook', () => {
+  it('opens the socket once while a token is stored', async () => {
+    const { chat, sockets, store } = await launch('tok-1')
+    chat.setupChat()
+    chat.setupChat()
+    // start-up then fills the store from storage
+    store.$patch({ logged: true })
+    await flushPromises()
+    expect(sockets).toHaveLength(1)
+  })
+
+  it('opens nothing without a token', async () => {
+    const { chat, sockets } = await launch('')
+    chat.setupChat()
+    await flushPromises()
+    expect(sockets).toHaveLength(0)
+  })
+
+  it('every sign-out path closes it: the store’s logout, or closeChat', async () => {
+    const { chat, sockets, store, AppServices } = await launch('tok-1')
+    chat.setupChat()
+    store.$patch({ logged: true })
+    await flushPromises()
+    AppServices.NavigationService.deleteToken()
+    store.logout()
+    await nextTick()
+    await flushPromises()
+    expect(sockets[0].closedWith).toBe(1000)
+
+    // signing in again opens a new one; closeChat ends it too
+    AppServices.NavigationService.setToken('tok-2')
+    store.login()
+    await nextTick()
+    await flushPromises()
+    expect(sockets).toHaveLength(2)
+    chat.closeChat()
+    await flushPromises()
+    expect(sockets[1].closedWith).toBe(1000)
+  })
+})
