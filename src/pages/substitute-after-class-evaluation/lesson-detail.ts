@@ -1,0 +1,28 @@
+import type { Lesson } from '@/api/teaching'
+
+export const DETAIL_TEXTS = {
+  missing: '参数缺失',
+  invalid: '参数错误',
+} as const
+
+export type ParsedDetail = { lesson: Lesson; problem?: undefined } | { lesson: null; problem: string }
+
+/**
+ * The lesson handed over as JSON text. Anything but a record with an id is refused: without
+ * the id there is nothing to ask the server for.
+ */
+export function parseLessonDetail(raw: unknown): ParsedDetail {
+  if (typeof raw !== 'string' || raw.trim() === '') return { lesson: null, problem: DETAIL_TEXTS.missing }
+  let value: unknown
+  try {
+    value = JSON.parse(raw)
+  } catch {
+    return { lesson: null, problem: DETAIL_TEXTS.invalid }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return { lesson: null, problem: DETAIL_TEXTS.invalid }
+  const cid = (value as Record<string, unknown>).cid
+  if ((typeof cid !== 'number' && typeof cid !== 'string') || String(cid).trim() === '') {
+    return { lesson: null, problem: DETAIL_TEXTS.invalid }
+  }
+  return { lesson: value as Lesson }
+}
