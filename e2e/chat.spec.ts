@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, type DemoServer } from './fixtures'
+import { test, expect, openRoute, type DemoServer, type FaultKind } from './fixtures'
 import { faultTable } from './fault-table'
 
 // A small PNG (2×2, drawn here).
@@ -165,6 +165,12 @@ test('group information: a plain member’s tap on the group picture does nothin
 })
 
 const A_CHAT = { otherSideUid: '201', sessionType: '2' }
+/**
+ * The chat asks for its title and its history one right after the other. Faults that reach
+ * past the faulted request (the clock jumped past every time-out, the network gone) take the
+ * other request down as well, and no text is left to see; the abort row covers that path.
+ */
+const TAKES_BOTH = ['timeout', 'offline'] as FaultKind[]
 const A_MORE = { otherSideUid: '201' }
 
 // one table per loading request: the table names its tests by route
@@ -176,9 +182,7 @@ faultTable('chat: history', [
     as: 'teacher',
     path: 'chat/queryMessageHistory',
     keeps: ART_A,
-    // the title, the only text left, is asked just before: jumping the clock past the history's
-    // time-out may time it out too (a failed history is the abort row's path)
-    skip: ['timeout'],
+    skip: TAKES_BOTH,
     // a failed history is not "no messages"
     check: async (page, kind) => {
       if (kind !== 'wrongShape' && kind !== 'dataNull') await expect(page.getByText('暂无消息')).toHaveCount(0)
@@ -192,9 +196,7 @@ faultTable('chat: title', [
     as: 'teacher',
     path: 'chat/querySessionList',
     keeps: ART_A_LAST,
-    // the title is asked first: jumping the clock past its time-out would also time out the
-    // history still on its way, and then no message is left to see
-    skip: ['timeout'],
+    skip: TAKES_BOTH,
     check: async (page) => expect(page.locator('.chat-nav .header-title-text')).toHaveText(''),
   },
 ])
