@@ -42,6 +42,8 @@ async function uploadPicture(page: Page, field: Locator, name: string, buffer: B
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer })
   await expect(field.locator('.base-upload-item')).toHaveCount(before + 1)
   await expect(page.getByText('上传中...')).toBeHidden()
+  // the sheet fades out: gone before the next pick opens a new one
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
 }
 
 /** Scrolls down the way a finger does, in steps, to the end of the document as it is now. */

@@ -69,6 +69,14 @@ function dayFilter(value: unknown): string | null | undefined {
   return parseDay(day) ? day : undefined
 }
 
+/** The class and day filters of a list request; `day` null means every day. */
+function classAndDay(c: C, q: Record<string, unknown>): { cls: TeachingClass; day: string | null } | string {
+  const cls = ownClass(c, q.classId)
+  if (typeof cls === 'string') return cls
+  const day = dayFilter(q.createTime)
+  return day === undefined ? HOMEWORK_TEXTS.badDay : { cls, day }
+}
+
 /** A list of `MediaItem` with address texts, or null when the field is anything else. */
 function mediaList(value: unknown): MediaItem[] | null {
   if (value === undefined) return []
@@ -118,10 +126,9 @@ export default function register(api: Api): void {
   /** The tasks of one class given on one day, newest first. */
   api.get('/student/work/queryStudentWorkItems', async (c) => {
     const q = await params(c)
-    const cls = ownClass(c, q.classId)
-    if (typeof cls === 'string') return fail(c, cls)
-    const day = dayFilter(q.createTime)
-    if (day === undefined) return fail(c, HOMEWORK_TEXTS.badDay)
+    const filter = classAndDay(c, q)
+    if (typeof filter === 'string') return fail(c, filter)
+    const { cls, day } = filter
     const today = todayDay()
     const rows = homework(c.get('world'))
       .tasks.filter((t) => t.classId === cls.ccid && (day === null || t.createTime.startsWith(day)))
@@ -230,10 +237,9 @@ export default function register(api: Api): void {
   /** One class's posts of one day, all topics ("") or one, newest first. */
   api.get('/course/photo/queryClassPhotoPage', async (c) => {
     const q = await params(c)
-    const cls = ownClass(c, q.classId)
-    if (typeof cls === 'string') return fail(c, cls)
-    const day = dayFilter(q.createTime)
-    if (day === undefined) return fail(c, HOMEWORK_TEXTS.badDay)
+    const filter = classAndDay(c, q)
+    if (typeof filter === 'string') return fail(c, filter)
+    const { cls, day } = filter
     const topic = q.topic === undefined || q.topic === '' ? null : Number(q.topic)
     const world = c.get('world')
     const rows = homework(world)

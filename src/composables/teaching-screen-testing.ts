@@ -117,3 +117,12 @@ export async function pickDay(w: VueWrapper, day: string, index = 0): Promise<vo
   date.vm.$emit('change', day)
   await settle()
 }
+
+/** The shown text of a form's picker row. */
+export const rowText = (w: VueWrapper, field: string) => w.find(`[data-field="${field}"] .bd-list-rig`).text()
+
+/** A tap on the form's main button, and whatever it sets off. */
+export async function tapButton(w: VueWrapper): Promise<void> {
+  await w.find('.lumo-button').trigger('click')
+  await settle()
+}

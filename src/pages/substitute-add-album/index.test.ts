@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { AppServices } from '@/framework/services'
-import { cleanUp, fakeServer, ok, openScreen, pickOption, settle, toasts, type RouteAnswer } from '@/composables/teaching-screen-testing'
+import { cleanUp, fakeServer, ok, openScreen, pickOption, rowText, settle, tapButton, toasts, type RouteAnswer } from '@/composables/teaching-screen-testing'
 import Screen from './index.vue'
 
 const CLASSES = [
@@ -13,11 +13,6 @@ const SELECT = { class: 0, topic: 1 }
 
 const server = (add: () => RouteAnswer = () => ok(null)) => fakeServer({ 'course/photo/queryClassesList': () => ok(CLASSES), [ADD]: add })
 const topicOptions = (w: VueWrapper) => w.findAllComponents({ name: 'BaseSelect' })[SELECT.topic].props('options') as { id: number; name: string }[]
-const rowText = (w: VueWrapper, field: string) => w.find(`[data-field="${field}"] .bd-list-rig`).text()
-const tapPublish = async (w: VueWrapper) => {
-  await w.find('.lumo-button').trigger('click')
-  await settle()
-}
 
 type Step = 'class' | 'topic' | 'text'
 async function fill(w: VueWrapper, steps: Step[]) {
@@ -51,7 +46,7 @@ describe('new album post: checks', () => {
     const { w } = openScreen(Screen)
     await settle()
     await fill(w, steps)
-    await tapPublish(w)
+    await tapButton(w)
     expect(toasts()).toEqual([text])
     expect(s.to(ADD)).toEqual([])
   })
@@ -78,7 +73,7 @@ describe('new album post: what is sent', () => {
     await settle()
     await fill(w, ['class', 'topic'])
     await w.find('[data-field="content"]').setValue('   ')
-    await tapPublish(w)
+    await tapButton(w)
     expect(s.to(ADD).map((c) => c.body)).toEqual([{ classId: '5', topic: 2, content: '   ', pics: [], videoPath: '' }])
     expect(toasts()).toEqual(['发布成功'])
     await vi.advanceTimersByTimeAsync(1000)
@@ -92,7 +87,7 @@ describe('new album post: what is sent', () => {
     await fill(w, ['class', 'topic', 'text'])
     w.findComponent({ name: 'BaseUploadPic' }).vm.$emit('input', [{ url: 'http://h/a.png' }, { url: 'http://h/b.png' }])
     w.findComponent({ name: 'BaseUploadVideo' }).vm.$emit('input', 'http://h/v.mp4')
-    await tapPublish(w)
+    await tapButton(w)
     expect(s.to(ADD)[0].body).toEqual({ classId: '5', topic: 2, content: '大家画了小猫', pics: [{ url: 'http://h/a.png' }, { url: 'http://h/b.png' }], videoPath: 'http://h/v.mp4' })
   })
 })
@@ -104,16 +99,16 @@ describe('new album post: one tap, one post', () => {
     const { w } = openScreen(Screen)
     await settle()
     await fill(w, ['class', 'topic', 'text'])
-    await tapPublish(w)
-    await tapPublish(w)
+    await tapButton(w)
+    await tapButton(w)
     expect(s.to(ADD)).toHaveLength(1)
     await s.held[0].answer({ fail: '网络繁忙' })
     expect(w.find<HTMLTextAreaElement>('[data-field="content"]').element.value).toBe('大家画了小猫')
     answer = ok(null)
-    await tapPublish(w)
-    await tapPublish(w)
+    await tapButton(w)
+    await tapButton(w)
     await vi.advanceTimersByTimeAsync(999)
-    await tapPublish(w)
+    await tapButton(w)
     expect(s.to(ADD)).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     expect(pop).toHaveBeenCalledTimes(1)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { AppServices } from '@/framework/services'
-import { cleanUp, fakeServer, ok, openScreen, pickDay, pickOption, settle, toasts, type RouteAnswer } from '@/composables/teaching-screen-testing'
+import { cleanUp, fakeServer, ok, openScreen, pickDay, pickOption, rowText, settle, tapButton, toasts, type RouteAnswer } from '@/composables/teaching-screen-testing'
 import Screen from './index.vue'
 
 const CLASSES = [
@@ -26,12 +26,7 @@ function server(add: () => RouteAnswer = () => ok(null), lessons: (classId: stri
 }
 
 const SELECT = { class: 0, lesson: 1 }
-const rowText = (w: VueWrapper, field: string) => w.find(`[data-field="${field}"] .bd-list-rig`).text()
 const lessonNames = (w: VueWrapper) => (w.findAllComponents({ name: 'BaseSelect' })[SELECT.lesson].props('options') as { name: string }[]).map((o) => o.name)
-const tapPublish = async (w: VueWrapper) => {
-  await w.find('.lumo-button').trigger('click')
-  await settle()
-}
 
 async function fill(w: VueWrapper, steps: ('class' | 'lesson' | 'deadline' | 'title' | 'text')[]) {
   for (const step of steps) {
@@ -68,7 +63,7 @@ describe('new task: checks', () => {
     const { w } = openScreen(Screen)
     await settle()
     await fill(w, steps)
-    await tapPublish(w)
+    await tapButton(w)
     expect(toasts()).toEqual([text])
     expect(s.to(ADD)).toEqual([])
   })
@@ -80,7 +75,7 @@ describe('new task: checks', () => {
     await fill(w, ['class', 'lesson', 'deadline'])
     await w.find('[data-field="title"]').setValue('  ')
     await w.find('[data-field="jobDescription"]').setValue(' ')
-    await tapPublish(w)
+    await tapButton(w)
     expect(s.to(ADD)).toHaveLength(1)
   })
 })
@@ -91,7 +86,7 @@ describe('new task: what is sent', () => {
     const { w } = openScreen(Screen)
     await settle()
     await fill(w, ['class', 'lesson', 'deadline', 'title', 'text'])
-    await tapPublish(w)
+    await tapButton(w)
     expect(s.to(ADD).map((c) => c.body)).toEqual([
       { classId: 5, tableId: 31, deliveryDate: '2026-03-09', title: '画一只猫', jobDescription: '用三种颜色', picPath: [], videoPath: '', audioPath: '' },
     ])
@@ -109,7 +104,7 @@ describe('new task: what is sent', () => {
     w.findComponent({ name: 'BaseUploadPic' }).vm.$emit('input', [{ url: 'http://h/a.png' }, { url: 'http://h/b.png' }])
     w.findComponent({ name: 'BaseUploadVideo' }).vm.$emit('input', 'http://h/v.mp4')
     w.findComponent({ name: 'BaseUploadAudio' }).vm.$emit('input', 'http://h/r.mp3')
-    await tapPublish(w)
+    await tapButton(w)
     expect(s.to(ADD)[0].body).toMatchObject({ picPath: [{ url: 'http://h/a.png' }, { url: 'http://h/b.png' }], videoPath: 'http://h/v.mp4', audioPath: 'http://h/r.mp3' })
     // the upload fields show what is bound
     expect(w.findAll('[data-field="picPath"] .base-upload-item')).toHaveLength(2)
@@ -142,7 +137,7 @@ describe('new task: lessons of the chosen class', () => {
     expect(toasts()).toEqual(['暂无课次'])
     expect(rowText(w, 'tableId')).toBe('请选择课堂')
     await fill(w, ['deadline', 'title', 'text'])
-    await tapPublish(w)
+    await tapButton(w)
     expect(toasts()).toContain('请选择课堂')
     expect(s.to(ADD)).toEqual([])
   })
@@ -157,7 +152,7 @@ describe('new task: lessons of the chosen class', () => {
     await pickOption(w, SELECT.class, CLASSES[1], 1)
     expect(rowText(w, 'tableId')).toBe('请选择课堂')
     await fill(w, ['deadline', 'title', 'text'])
-    await tapPublish(w)
+    await tapButton(w)
     expect(toasts()).toContain('请选择课堂')
     expect(s.to(ADD)).toEqual([])
   })
@@ -195,19 +190,19 @@ describe('new task: one tap, one task', () => {
     const { w } = openScreen(Screen)
     await settle()
     await fill(w, ['class', 'lesson', 'deadline', 'title', 'text'])
-    await tapPublish(w)
-    await tapPublish(w)
+    await tapButton(w)
+    await tapButton(w)
     expect(s.to(ADD)).toHaveLength(1)
     await s.held[0].answer({ fail: '网络繁忙' })
     expect(pop).not.toHaveBeenCalled()
     expect(w.find<HTMLInputElement>('[data-field="title"]').element.value).toBe('画一只猫')
 
     answer = ok(null)
-    await tapPublish(w)
+    await tapButton(w)
     expect(s.to(ADD)).toHaveLength(2)
-    await tapPublish(w)
+    await tapButton(w)
     await vi.advanceTimersByTimeAsync(500)
-    await tapPublish(w)
+    await tapButton(w)
     expect(s.to(ADD)).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(500)
     expect(pop).toHaveBeenCalledTimes(1)
@@ -218,7 +213,7 @@ describe('new task: one tap, one task', () => {
     const { w, ctx } = openScreen(Screen)
     await settle()
     await fill(w, ['class', 'lesson', 'deadline', 'title', 'text'])
-    await tapPublish(w)
+    await tapButton(w)
     ctx.fire('unload')
     await vi.advanceTimersByTimeAsync(1000)
     expect(pop).not.toHaveBeenCalled()
