@@ -11,7 +11,7 @@ import { findChromium } from '../e2e/chromium'
 import { createDemoApp } from '../server/app'
 import type { DemoEnv } from '../server/env'
 import type { Figure } from './figure'
-import { PageRegistry } from '../src/app/pages'
+import { readFileSync } from 'node:fs'
 
 const RUNS = 5
 const SLOWDOWN = 4
@@ -256,7 +256,8 @@ async function memoryFigure(browser: Browser, origin: string, head: { token: str
   await page.locator('.base-tabs-item').first().waitFor()
   await page.waitForTimeout(1500)
   const fresh = await heap()
-  const routes = PageRegistry.map((r) => r.name).filter((n) => n !== 'main')
+  const registry = readFileSync(fileURLToPath(new URL('../src/app/pages.ts', import.meta.url)), 'utf8')
+  const routes = [...registry.matchAll(/name: '([a-z-]+)'/g)].map((m) => m[1]).filter((n) => n !== 'main')
   for (let round = 0; round < 3; round++) {
     for (const name of routes) {
       // a move the browser makes, as a link would: forward to the route, then back

@@ -25,8 +25,8 @@ export const DEMO_PASSWORD = 'demo123'
 export function seedAccounts(): Account[] {
   const pw = digest(DEMO_PASSWORD)
   return [
-    { uid: 1, eid: 101, username: '13800000001', passwordDigest: pw, name: '王晓雯', avatar: '/demo-files/avatar-teacher.png', role: '5', schoolId: 1, oid: 10, schoolIds: [1, 2] },
-    { uid: 2, eid: 102, username: '13800000002', passwordDigest: pw, name: '李明轩', avatar: '/demo-files/avatar-clerk.png', role: '1,13', schoolId: 1, oid: 10, schoolIds: [1, 2] },
-    { uid: 3, eid: 103, username: '13800000003', passwordDigest: pw, name: '陈静怡', avatar: '/demo-files/avatar-head.png', role: '5, 15', schoolId: 2, oid: 10, schoolIds: [1, 2] },
+    { uid: 1, eid: 101, username: '13800000001', passwordDigest: pw, name: '王晓雯', avatar: '/demo-files/account/avatar-1.svg', role: '5', schoolId: 1, oid: 10, schoolIds: [1, 2] },
+    { uid: 2, eid: 102, username: '13800000002', passwordDigest: pw, name: '李明轩', avatar: '/demo-files/account/avatar-2.svg', role: '1,13', schoolId: 1, oid: 10, schoolIds: [1, 2] },
+    { uid: 3, eid: 103, username: '13800000003', passwordDigest: pw, name: '陈静怡', avatar: '/demo-files/account/avatar-3.svg', role: '5, 15', schoolId: 2, oid: 10, schoolIds: [1, 2] },
   ]
 }

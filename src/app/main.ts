@@ -8,6 +8,7 @@ import { AppServices } from '@/framework/services'
 import { storeValuesFromStorage } from '@/framework/startup'
 import { installPageHelpers } from '@/framework/page-helpers'
 import { appStack } from './stack'
+import { PageRegistry } from './pages'
 import { startShellLifecycle } from '@/framework/shell-lifecycle'
 
 // Start-up, in this order: components and styles (imported above), chat, store values,
@@ -32,10 +33,16 @@ app.config.warnHandler = (msg, instance, trace) => {
 // the shell lifecycle: start-up does not wait for the status-bar height
 void startShellLifecycle(appStack)
 
+// Signed out, the entry page hands over to sign-in at once: fetch that screen alongside.
+if (!globalStore().logged) void PageRegistry.find((r) => r.name === 'user-login')?.load()
+
 nav.attach(appStack)
 appStack.listen()
 app.use(appStack.router)
-void appStack.router.isReady().then(() => {
+// A task of its own for the first render, so loading the code and drawing the first screen
+// do not block the page as one long task.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+void appStack.router.isReady().then(nextTask).then(() => {
   app.mount('#app')
   appStack.appShow(true)
   setTimeout(() => AppServices.alertService.preload(), 1500)

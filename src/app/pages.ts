@@ -1,11 +1,13 @@
 import type { PageRoute } from '@/framework/page-stack'
+// The entry page opens first on every launch: it comes with start-up rather than after it.
+import MainPage from '@/pages/main/index.vue'
 
 /**
  * Every route of the app with its title and header style. The entry page comes first, the
- * others in alphabetical order; each screen's code loads the first time it is opened.
+ * others in alphabetical order; each other screen's code loads the first time it is opened.
  */
 export const PageRegistry: PageRoute[] = [
-  { name: 'main', title: '', navigationStyle: 'custom', load: () => import('@/pages/main/index.vue') },
+  { name: 'main', title: '', navigationStyle: 'custom', load: async () => MainPage },
   { name: 'admissions-add-my-student', title: '新增学员', navigationStyle: 'default', load: () => import('@/pages/admissions-add-my-student/index.vue') },
   { name: 'admissions-enrollment-commission', title: '招生提成', navigationStyle: 'default', load: () => import('@/pages/admissions-enrollment-commission/index.vue') },
   { name: 'admissions-follow-up-record', title: '跟进记录', navigationStyle: 'default', load: () => import('@/pages/admissions-follow-up-record/index.vue') },
