@@ -69,6 +69,32 @@ const lesson = (cid: number, classDate: string, classDay: string, start: string,
 
 const visible = (el: Element) => (el as HTMLElement).style.display !== 'none'
 
+/**
+ * A day column read back as one token per 105 px unit, top to bottom: the course name of a
+ * lesson cell, "·" for an empty cell (drawn as room below a lesson or as a space of its own).
+ */
+function unitsOf(col: Element): string[] {
+  const units: string[] = []
+  for (const el of col.querySelectorAll('.day-cells > *')) {
+    const style = (el as HTMLElement).style
+    if (el.classList.contains('schedule-cell')) {
+      units.push(el.textContent ?? '')
+      const extra = style.marginBottom ? (parseFloat(style.marginBottom) - 30) / 105 : 0
+      for (let i = 0; i < extra; i++) units.push('·')
+    } else {
+      for (let i = 0; i < parseFloat(style.height) / 105; i++) units.push('·')
+    }
+  }
+  return units
+}
+/** The units of one hour row in every day column. */
+function rowOf(w: ReturnType<typeof mount>, hour: string): string[][] {
+  const heights = w.findAll('.hour-label').map((l) => parseFloat((l.element as HTMLElement).style.height) / 105)
+  const row = w.findAll('.hour-label').findIndex((l) => l.text() === `${hour}:00`)
+  const from = heights.slice(0, row).reduce((a, b) => a + b, 0)
+  return w.findAll('.day-col').map((c) => unitsOf(c.element).slice(from, from + heights[row]))
+}
+
 describe('week schedule', () => {
   it('opens on the current week: query, strip, headers and year of its Monday', async () => {
     const { w } = open()
@@ -81,10 +107,7 @@ describe('week schedule', () => {
       '12-29一', '12-30二', '12-31三', '01-01四', '01-02五', '01-03六', '01-04日',
     ])
     // 17 rows, one empty cell each, in every day
-    for (const col of w.findAll('.day-col')) {
-      expect(col.findAll('.empty-cell')).toHaveLength(17)
-      expect(col.findAll('.lesson-cell')).toHaveLength(0)
-    }
+    for (const col of w.findAll('.day-col')) expect(unitsOf(col.element)).toEqual(Array(17).fill('·'))
   })
 
   it('places lessons in their day and hour, fills the rows and marks live lessons', async () => {
@@ -101,23 +124,61 @@ describe('week schedule', () => {
     expect(labels[2].text()).toBe('09:00')
     expect((labels[2].element as HTMLElement).style.height).toBe('315px')
     expect((labels[3].element as HTMLElement).style.height).toBe('105px')
-    const cols = w.findAll('.day-col')
-    const at9 = (d: number) => cols[d].findAll('.cell-box[data-hour="09"]')
-    expect(at9(1).map((c) => c.find('.lesson-cell').exists())).toEqual([true, true, true])
-    expect(at9(4).map((c) => c.find('.lesson-cell').exists())).toEqual([true, false, false])
-    expect(at9(0)).toHaveLength(3)
-    expect(cols.flatMap((c) => c.findAll('.lesson-cell').map((l) => l.text()))).toEqual(['课程1', '课程2', '课程3', '课程4'])
-    expect(w.findAll('.lesson-cell.live').map((l) => l.text())).toEqual(['课程2', '课程4'])
-    expect(w.findAll('.lesson-cell.live img.live-icon')).toHaveLength(2)
+    const e = '·'
+    expect(rowOf(w, '09')).toEqual([
+      [e, e, e],
+      ['课程1', '课程2', '课程3'],
+      [e, e, e],
+      [e, e, e],
+      ['课程4', e, e],
+      [e, e, e],
+      [e, e, e],
+    ])
+    // every other row keeps one unit per day, and every column is as long as the hour column
+    expect(rowOf(w, '10')).toEqual(Array(7).fill([e]))
+    for (const col of w.findAll('.day-col')) expect(unitsOf(col.element)).toHaveLength(19)
+    expect(w.findAll('.schedule-cell').map((l) => l.text())).toEqual(['课程1', '课程2', '课程3', '课程4'])
+    expect(w.findAll('.schedule-cell--live').map((l) => l.text())).toEqual(['课程2', '课程4'])
+  })
+
+  it('a tap opens the lesson under it, whichever day and place', async () => {
+    const { w } = open()
+    pending[0].resolve([
+      lesson(1, '星期二', '2025-12-30', '09:00', '10:00'),
+      lesson(2, '星期二', '2025-12-30', '09:30', '10:30'),
+      lesson(3, '星期二', '2025-12-30', '14:00', '15:00'),
+      lesson(4, '星期日', '2026-01-04', '23:00', '23:45'),
+    ])
+    await flushPromises()
+    for (const [name, title] of [['课程2', '课程2'], ['课程3', '课程3'], ['课程4', '课程4']]) {
+      await w.findAll('.schedule-cell').find((c) => c.text() === name)!.trigger('click')
+      expect(w.find('.pop-title').text()).toBe(title)
+      await w.find('.pop-mask').trigger('click')
+    }
+    // empty room and headers open nothing
+    await w.find('.schedule-space').trigger('click')
+    await w.find('.day-col .day-head').trigger('click')
+    expect(w.find('.pop-mask').exists()).toBe(false)
+  })
+
+  it('only a name that may pass four lines gets the clipped, ellipsis look', async () => {
+    const { w } = open()
+    pending[0].resolve([
+      lesson(1, '星期一', '2025-12-29', '09:00', '10:00', { courseName: '少儿创意美术与手工' }),
+      lesson(2, '星期一', '2025-12-29', '10:00', '11:00', { courseName: '少儿创意美术与手工综合提高' }),
+    ])
+    await flushPromises()
+    expect(w.findAll('.schedule-cell').map((c) => c.classes('schedule-cell--long'))).toEqual([false, true])
   })
 
   it('hides the day columns while a week loads and after a failed load', async () => {
     const { w } = open()
-    expect(visible(w.find('.day-cols').element)).toBe(false)
+    expect(w.find('.day-cols').exists()).toBe(false)
     expect(w.findAll('.hour-label')).toHaveLength(17)
     pending[0].reject()
     await flushPromises()
-    expect(visible(w.find('.day-cols').element)).toBe(false)
+    expect(w.find('.day-cols').exists()).toBe(false)
+    expect(w.find('.year-cell').text()).toBe('2025')
   })
 
   it('drops the reply of a week left before it arrived', async () => {
@@ -131,7 +192,7 @@ describe('week schedule', () => {
     // the old week's reply comes late
     pending[0].resolve([lesson(8, '星期一', '2025-12-29', '08:00', '09:00')])
     await flushPromises()
-    expect(w.findAll('.lesson-cell').map((l) => l.text())).toEqual(['课程7'])
+    expect(w.findAll('.schedule-cell').map((l) => l.text())).toEqual(['课程7'])
     expect(w.find('.strip-range').text()).toBe('01-05 ~ 01-11')
   })
 
@@ -167,7 +228,7 @@ describe('lesson pop-up', () => {
     const r = open()
     pending[0].resolve([l])
     await flushPromises()
-    await r.w.find('.lesson-cell').trigger('click')
+    await r.w.find('.schedule-cell').trigger('click')
     return r
   }
 
@@ -206,7 +267,7 @@ describe('lesson pop-up', () => {
 
   it('a lesson with missing fields shows empty texts', async () => {
     const { w } = await openWith({ cid: 3, classDate: '星期三', classStartTime: '11:00' } as Lesson)
-    expect(w.find('.lesson-cell').text()).toBe('')
+    expect(w.find('.schedule-cell').text()).toBe('')
     expect(w.find('.pop-box').text()).not.toMatch(/undefined|null/)
     expect(w.findAll('.pop-line').map((l) => l.text())).toEqual(['教师：', '助教：', '班级：', '上课时间：(周) 11:00~'])
   })

@@ -128,3 +128,28 @@ export function getHourHeight(tables: readonly DayTable[]): HourRow[] {
 export function fillerCount(slot: HourSlot, row: HourRow): number {
   return Math.max(0, Math.round(row.height / UNIT) - slot.courseList.length)
 }
+
+/**
+ * What a day column draws, hour row by hour row. Empty cells are transparent and take no taps,
+ * so they are drawn as room rather than as elements: `fill` empty cells follow a lesson, and a
+ * row without lessons is one `space` of its empty cells.
+ */
+export type GridCell =
+  | { kind: 'lesson'; key: string; hour: string; lesson: Lesson; live: boolean; fill: number }
+  | { kind: 'space'; key: string; hour: string; fill: number }
+
+export function cellsOfDay(table: DayTable, rows: readonly HourRow[]): GridCell[] {
+  const cells: GridCell[] = []
+  table.forEach((slot, r) => {
+    const fill = rows[r] ? fillerCount(slot, rows[r]) : 0
+    const n = slot.courseList.length
+    if (n === 0) {
+      cells.push({ kind: 'space', key: slot.hour, hour: slot.hour, fill })
+      return
+    }
+    slot.courseList.forEach((lesson, i) =>
+      cells.push({ kind: 'lesson', key: `${slot.hour}:${i}`, hour: slot.hour, lesson, live: isLive(lesson), fill: i === n - 1 ? fill : 0 }),
+    )
+  })
+  return cells
+}
