@@ -11,7 +11,10 @@ export const ACCOUNTS: Record<DemoAccount, string> = {
 }
 export const DEMO_PASSWORD = 'demo123'
 
-export type FaultKind = 'abort' | 'timeout' | 'http500' | 'notJson' | 'empty' | 'dataNull' | 'wrongShape'
+export type FaultKind = 'abort' | 'timeout' | 'offline' | 'http500' | 'notJson' | 'empty' | 'dataNull' | 'wrongShape'
+
+/** The message the 'http500' fault's reply carries; the app's failure hook shows it as a toast. */
+export const FAULT_MSG = '服务器开小差了'
 
 interface RequestRecord {
   method: string
@@ -57,8 +60,12 @@ export async function fault(page: Page, pattern: string | RegExp, kind: FaultKin
         case 'timeout':
           // never answered: the page's fake clock must run the time-out
           return
+        case 'offline':
+          // the network drops as the request leaves: everything after it fails too
+          await page.context().setOffline(true)
+          return route.abort('internetdisconnected')
         case 'http500':
-          return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了', data: null }) })
+          return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: FAULT_MSG, data: null }) })
         case 'notJson':
           return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
         case 'empty':
@@ -72,11 +79,35 @@ export async function fault(page: Page, pattern: string | RegExp, kind: FaultKin
   )
 }
 
-export const FAULT_KINDS: FaultKind[] = ['abort', 'timeout', 'http500', 'notJson', 'empty', 'dataNull', 'wrongShape']
+export const FAULT_KINDS: FaultKind[] = ['abort', 'timeout', 'offline', 'http500', 'notJson', 'empty', 'dataNull', 'wrongShape']
+
+// Passwords the app accepts are 6 to 18 ASCII letters or digits; a console line is searched for
+// any such run whose digest the world has seen, so a password typed in a test is caught too.
+const PASSWORD_RUN = /[A-Za-z0-9]{6,}/g
+const DIGEST = /^[0-9a-f]{64}$/
+
+/** The console lines that hold a secret: a token or digest as it is, or a password whose digest is known. */
+export function leakedLines(lines: string[], secrets: string[], passwords: string[] = []): string[] {
+  const plain = [...secrets, ...passwords].filter((s) => s.length >= 6)
+  const digests = new Set(secrets.filter((s) => DIGEST.test(s)))
+  const hidesPassword = (line: string) => {
+    for (const [run] of line.matchAll(PASSWORD_RUN)) {
+      // a long run is a blob (an address, a picture), not something a password hides in
+      if (run.length > 200) continue
+      for (let start = 0; start + 6 <= run.length; start++) {
+        for (let end = start + 6; end <= Math.min(run.length, start + 18); end++) {
+          if (digests.has(sha256(run.slice(start, end)))) return true
+        }
+      }
+    }
+    return false
+  }
+  return lines.filter((line) => plain.some((s) => line.includes(s)) || hidesPassword(line))
+}
 
 interface Fixtures {
   demo: DemoServer
-  /** console lines of this test's page, for checks on what the app writes */
+  /** console lines of this test's pages, for checks on what the app writes */
   consoleLines: string[]
 }
 
@@ -84,13 +115,21 @@ export const test = base.extend<Fixtures>({
   consoleLines: async ({}, use) => {
     await use([])
   },
-  demo: async ({ context, baseURL, page, consoleLines }, use) => {
+  // on for every test, asked for or not: the whole suite's console is checked
+  demo: [async ({ context, baseURL, page, consoleLines }, use) => {
     const world = randomUUID()
     const origin = new URL(baseURL!).origin
     await context.addCookies([{ name: 'demo_world', value: world, url: origin }])
     const errors: string[] = []
-    page.on('pageerror', (err) => errors.push(String(err?.stack ?? err)))
-    page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`))
+    // the test's page and any other it opens in this context (popups, context.newPage())
+    const watch = (p: Page) => {
+      p.on('pageerror', (err) => errors.push(String(err?.stack ?? err)))
+      p.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`))
+    }
+    watch(page)
+    context.on('page', (p) => {
+      if (p !== page) watch(p)
+    })
     const q = (extra = '') => `?__world=${encodeURIComponent(world)}${extra}`
     const call = async <T>(method: 'GET' | 'POST', path: string, data?: unknown, token = ''): Promise<T> => {
       let url = `${origin}/rest/api/${path}${q()}`
@@ -146,9 +185,8 @@ export const test = base.extend<Fixtures>({
     await use(demo)
     expect(errors, 'uncaught errors in the page').toEqual([])
     const secrets = (await (await fetch(`${origin}/__secrets${q()}`)).json()) as string[]
-    const leaked = consoleLines.filter((line) => [...secrets, DEMO_PASSWORD].some((s) => s && line.includes(s)))
-    expect(leaked, 'tokens, passwords or digests written to the console').toEqual([])
-  },
+    expect(leakedLines(consoleLines, secrets, [DEMO_PASSWORD]), 'tokens, passwords or digests written to the console').toEqual([])
+  }, { auto: true }],
 })
 
 /** Opens a route of the app by name, with parameters, as a page address. */

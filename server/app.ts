@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { getCookie } from 'hono/cookie'
 import type { DemoEnv } from './env'
-import { requestLog, tokenCheck, worldMiddleware } from './auth'
+import { requestLog, tokenCheck, worldMiddleware, worldSecrets } from './auth'
 import { getWorld, resetWorld } from './world'
 import { fileRoutes } from './files'
 import { registerFamilies } from './routes'
@@ -35,10 +35,11 @@ export function createDemoApp(): Hono<DemoEnv> {
     const code = getWorld(worldId(c)).smsCodes.get(c.req.query('phone') ?? '')
     return c.json({ code: code ?? null })
   })
-  // what must never reach the app's console: this world's tokens and password digests
+  // what must never reach the app's console: every token and password digest this world holds or ever saw
   app.get('/__secrets', (c) => {
     const world = getWorld(worldId(c))
-    return c.json([...world.sessions.keys(), ...world.accounts.map((a) => a.passwordDigest)])
+    const all = new Set([...world.sessions.keys(), ...world.accounts.map((a) => a.passwordDigest), ...worldSecrets(world)])
+    return c.json([...all])
   })
   app.get('/__world', (c) => {
     const world = getWorld(worldId(c))

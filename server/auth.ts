@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from 'hono'
 import { getCookie } from 'hono/cookie'
 import type { DemoEnv } from './env'
-import { getWorld } from './world'
+import { getWorld, type World } from './world'
 import { fail, INVALID_TOKEN } from './core'
 
 const publicPaths = new Set<string>()
@@ -24,6 +24,32 @@ export const worldMiddleware: MiddlewareHandler<DemoEnv> = async (c, next) => {
   await next()
 }
 
+// Every token and password digest a world ever saw, kept after the session or account moved on
+// (sign-out, a changed password), so the browser tests can check the console against all of them.
+const secretsSeen = new WeakMap<World, Set<string>>()
+const DIGEST = /^[0-9a-f]{64}$/i
+const PASSWORD_FIELD = /(^|[a-z_])(pass(word)?|pwd)$/i
+
+function remember(world: World, value: string): void {
+  let seen = secretsSeen.get(world)
+  if (!seen) secretsSeen.set(world, (seen = new Set()))
+  seen.add(value)
+}
+
+/** Digests anywhere in a request's fields, and whatever a password field holds. */
+function rememberFields(world: World, value: unknown, key = '', depth = 0): void {
+  if (typeof value === 'string') {
+    if (DIGEST.test(value) || (PASSWORD_FIELD.test(key) && value.length >= 6)) remember(world, value)
+    return
+  }
+  if (depth > 6 || typeof value !== 'object' || value === null) return
+  for (const [k, v] of Object.entries(value)) rememberFields(world, v, Array.isArray(value) ? key : k, depth + 1)
+}
+
+export function worldSecrets(world: World): string[] {
+  return [...(secretsSeen.get(world) ?? [])]
+}
+
 export const requestLog: MiddlewareHandler<DemoEnv> = async (c, next) => {
   const world = c.get('world')
   let body: unknown = null
@@ -32,14 +58,20 @@ export const requestLog: MiddlewareHandler<DemoEnv> = async (c, next) => {
     if (type.includes('json')) body = await c.req.raw.clone().json().catch(() => null)
   }
   const path = c.req.path.replace(/^\/rest\/api\//, '')
+  const fields = c.req.method === 'GET' ? c.req.query() : body
   world.requests.push({
     method: c.req.method,
     path,
-    body: c.req.method === 'GET' ? c.req.query() : body,
+    body: fields,
     headers: Object.fromEntries(c.req.raw.headers.entries()),
     at: Date.now(),
   })
+  const token = c.req.header('token') ?? ''
+  if (token.length >= 8) remember(world, token)
+  rememberFields(world, fields)
   await next()
+  // a token handed out by this request (sign-in), even if a later sign-out ends it
+  for (const issued of world.sessions.keys()) remember(world, issued)
 }
 
 /** The token check: a missing or unknown token gets the server's real failure text. */
