@@ -37,6 +37,7 @@ export interface CurrentPage {
 }
 
 const REACH_BOTTOM_DISTANCE = 50
+const PAGE_RECORD = 'page'
 
 export function pagePath(name: string): string {
   return `/pages/${name}/index`
@@ -65,19 +66,31 @@ export class PageStack {
   private appShowHooks: (() => void)[] = []
   private appHideHooks: (() => void)[] = []
   private configs = new Map<string, PageRoute>()
+  private components = new Map<string, Component>()
 
   constructor(
     routes: PageRoute[],
     entry: string,
     private readonly history: RouterHistory = createWebHashHistory(),
   ) {
-    const records: RouteRecordRaw[] = routes.map((r) => {
-      this.configs.set(r.name, r)
-      return { path: pagePath(r.name), name: r.name, component: r.load }
-    })
-    records.push({ path: '/', redirect: pagePath(entry) })
+    for (const r of routes) this.configs.set(r.name, r)
+    // One pattern for every page: the router need not build a matcher for each of the routes.
+    const records: RouteRecordRaw[] = [
+      { path: pagePath(':name'), name: PAGE_RECORD, component: { render: () => null } },
+      { path: '/', redirect: pagePath(entry) },
+    ]
     this.router = createRouter({ history: this.history, routes: records })
-    this.router.beforeEach((to) => (to.matched.length === 0 ? false : true))
+    this.router.beforeEach(async (to) => {
+      const name = typeof to.params.name === 'string' ? to.params.name : ''
+      const route = to.name === PAGE_RECORD ? this.configs.get(name) : undefined
+      // an address that names no page leaves the stack as it was
+      if (!route) return false
+      if (!this.components.has(name)) {
+        const loaded = await route.load()
+        this.components.set(name, 'default' in loaded ? (loaded.default as Component) : loaded)
+      }
+      return true
+    })
     this.router.afterEach((to, _from, failure) => {
       if (!failure) this.sync(to)
     })
@@ -99,9 +112,9 @@ export class PageStack {
   }
 
   private makeEntry(to: RouteLocationNormalized, position: number): PageEntry {
-    const name = String(to.name ?? '')
+    const name = String(to.params.name ?? '')
     const route = this.configs.get(name)
-    const component = to.matched[0]?.components?.default as Component
+    const component = this.components.get(name)!
     const key = this.nextKey++
     const config = { title: route?.title ?? '', navigationStyle: route?.navigationStyle ?? 'default' } as const
     return {
