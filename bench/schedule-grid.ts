@@ -1,6 +1,6 @@
 // The week schedule's grid: from the week reply to the painted grid, with 120 lessons, in
 // Chromium at 4× CPU slowdown, against painting the same 120 lessons as plain divs in the same
-// page and run. Median of eleven runs each, after one that warms the page up.
+// page and run. Median of fifteen runs each, after one that warms the page up.
 import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Page } from 'playwright-core'
@@ -8,7 +8,7 @@ import { findChromium } from '../e2e/chromium'
 import { startDemoServer } from '../server/main'
 import type { Figure } from './figure'
 
-const RUNS = 11
+const RUNS = 15
 const LESSONS = 120
 const TARGET_RATIO = 2
 const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日']
