@@ -77,6 +77,24 @@ faultTable('home screen requests through faults', [
     },
   },
   {
+    // the teaching tab starts out of review mode and stays out
+    route: 'main',
+    as: 'teacher',
+    setup: onAndroid,
+    path: 'cms/data/10',
+    keeps: '课程表',
+    check: async (page) => expect(page.locator('.tabs-substitute .home-tile', { hasText: '班级群' })).toBeVisible(),
+  },
+  {
+    // the update check of the installed Android build: no dialog, whatever went wrong
+    route: 'main',
+    as: 'teacher',
+    setup: (page) => onAndroid(page, { id: 'com.morva.staff', version: '1.0.1', build: '101' }),
+    path: 'app/latestVersion',
+    keeps: '课程表',
+    check: async (page) => expect(page.locator('.lumo-alert-version')).toHaveCount(0),
+  },
+  {
     // the role record after sign-in: without it the user stays signed in on the home screen
     route: 'main',
     path: 'user/getRoleByUser',
