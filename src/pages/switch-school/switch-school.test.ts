@@ -166,6 +166,38 @@ describe('changing campus', () => {
     expect(change).not.toHaveBeenCalled()
   })
 
+  it('taps on campuses while a change is under way, and after it until the screen has gone, send nothing more', async () => {
+    AppServices.NativeService.setStorageSync('emp_data', SESSION)
+    serve(campuses(3))
+    let answer!: (reply: unknown) => void
+    const change = vi
+      .spyOn(UserApi, 'chgSchoolByTeacher')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
+    const { w } = await open()
+    await rows(w)[1].trigger('click')
+    await rows(w)[2].trigger('click')
+    await rows(w)[1].trigger('click')
+    expect(change).toHaveBeenCalledTimes(1)
+    expect(confirmText).toEqual(['确认切换校区？'])
+    answer({ code: 200, msg: '', data: null })
+    await flushPromises()
+    await rows(w)[2].trigger('click')
+    expect(change).toHaveBeenCalledTimes(1)
+    expect(AppServices.NativeService.getStorageSync('emp_data')).toEqual({ ...SESSION, schoolId: '2', oid: 11 })
+  })
+
+  it('a refused change lets the next tap ask and send again', async () => {
+    serve(campuses(3))
+    const change = vi.spyOn(UserApi, 'chgSchoolByTeacher').mockRejectedValueOnce({ code: 500, msg: '校区不存在' }).mockResolvedValue({ code: 200, msg: '', data: null })
+    const { w } = await open()
+    await rows(w)[2].trigger('click')
+    await flushPromises()
+    await rows(w)[2].trigger('click')
+    await flushPromises()
+    expect(change).toHaveBeenCalledTimes(2)
+    expect(pop).toHaveBeenCalledWith(1, 1000)
+  })
+
   it('a refused change keeps the stored campus and marks it again', async () => {
     AppServices.NativeService.setStorageSync('emp_data', SESSION)
     serve(campuses(3))
