@@ -1,6 +1,6 @@
-// One day column's cells, built straight into the DOM. The grid is the one list of this app big
-// enough for the difference to show: a week of lessons appears in about half the time it takes
-// through the virtual DOM. Cells are plain elements; taps are read by the grid's one listener.
+// One day column's cells, built straight into the DOM: the grid is the one list of this app big
+// enough for the virtual DOM's cost per element to show in how soon a week appears. Cells are
+// plain elements without listeners; taps are read by the grid's one listener.
 import { defineComponent, h, onMounted, ref, watch, type PropType } from 'vue'
 
 export interface CellView {
