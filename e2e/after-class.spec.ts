@@ -253,9 +253,9 @@ faultTable('after-class: the lesson header not loaded', [
     as: 'teacher',
     path: /^student\/courseTable\/findReviewsClasses\/\d+$/,
     keeps: '课次评价详情',
-    // the students load without the header
-    check: async (page) => {
-      await expect(page.locator('.student-row').first()).toBeVisible()
+    // the students load without the header; offline takes every request down, the students too
+    check: async (page, kind) => {
+      if (kind !== 'offline') await expect(page.locator('.student-row').first()).toBeVisible()
     },
   },
 ])
@@ -268,7 +268,7 @@ faultTable('after-class: the students of a lesson not loaded', [
     path: 'student/attendanceRecord/findCourseTableStudent/',
     keeps: '课次评价详情',
     check: async (page, kind) => {
-      await expect(page.locator('.header-class')).not.toHaveText('')
+      if (kind !== 'offline') await expect(page.locator('.header-class')).not.toHaveText('')
       if (failed.includes(kind)) await expect(page.getByText('暂无数据')).toHaveCount(0)
     },
   },

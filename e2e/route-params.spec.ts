@@ -59,8 +59,7 @@ const ROWS: RouteRow[] = [
   {
     route: 'substitute-after-class-reviews-evaluation',
     params: ['aid', 'tableId', 'studentId', 'name', 'cid'],
-    outcome: { missing: { toast: 'server', back: 'arrow' }, otherwise: SERVER_SAYS },
-    fixme: { missing: 'opened without a student or lesson it shows an empty rating form that can only fail when submitted; no toast says so' },
+    outcome: { missing: stepsBack('参数缺失'), otherwise: SERVER_SAYS },
   },
   { route: 'substitute-task-assignment' },
   { route: 'substitute-new-task' },
@@ -77,8 +76,7 @@ const ROWS: RouteRow[] = [
   {
     route: 'substitute-class-group-chat',
     params: ['otherSideUid', 'sessionType'],
-    outcome: { otherwise: SERVER_SAYS },
-    fixme: { missing: 'opened without a conversation it shows an empty screen under its bar; no toast says so' },
+    outcome: { missing: stepsBack('参数缺失'), otherwise: SERVER_SAYS },
   },
   { route: 'substitute-class-group-more', params: ['otherSideUid'], outcome: { otherwise: SERVER_SAYS } },
 

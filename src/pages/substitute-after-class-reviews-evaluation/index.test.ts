@@ -170,3 +170,17 @@ describe('the saved comment', () => {
     expect(nav.push).toHaveBeenCalledWith('video-play', { url: '/v/clip.mp4' }, undefined)
   })
 })
+
+describe('opened without what it needs', () => {
+  it.each<[string, Record<string, string>]>([
+    ['no parameters', {}],
+    ['a student but no lesson', { aid: '300103', studentId: '3', name: '刘一诺' }],
+  ])('%s: says so, sends nothing and steps back', async (_, route) => {
+    const server = fakeServer()
+    openScreen(Screen, route)
+    await settle()
+    expect(toasts()).toContain('参数缺失')
+    expect(server.to(POST)).toHaveLength(0)
+    expect(nav.pop).toHaveBeenCalledWith(1, 1000)
+  })
+})

@@ -22,6 +22,7 @@ export const CRITERIA: readonly Criterion[] = [
 ]
 
 export const TEXTS = {
+  missing: '参数缺失',
   noComment: '请输入教师评语',
   done: '提交成功',
 } as const
