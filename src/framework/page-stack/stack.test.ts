@@ -119,6 +119,21 @@ describe('page stack', () => {
     expect(history.index).toBe(0)
   })
 
+  it('back from a page opened straight from its address leads to the entry page in its place', async () => {
+    const { stack } = setup()
+    await stack.router.push('/pages/b/index?x=1')
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(['b'])
+    log = []
+    stack.navigateBack(1)
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(['main'])
+    expect(log).toEqual(['b:unload', 'main:load:{}', 'main:show'])
+    stack.navigateBack(1)
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(['main'])
+  })
+
   it('redirect replaces the top page: the old one unloads, the new one loads', async () => {
     const { stack } = await started()
     await stack.navigateTo('/pages/a/index')

@@ -70,7 +70,7 @@ export class PageStack {
 
   constructor(
     routes: PageRoute[],
-    entry: string,
+    private readonly entry: string,
     private readonly history: RouterHistory = createWebHashHistory(),
   ) {
     for (const r of routes) this.configs.set(r.name, r)
@@ -180,10 +180,14 @@ export class PageStack {
     return this.router.replace(address)
   }
 
-  /** Back by delta pages; never removes the last page. */
+  /**
+   * Back by delta pages; never removes the last page. A screen opened straight from an address
+   * (a reload, a link) has nothing beneath it: back then leads to the entry page in its place.
+   */
   navigateBack(delta = 1): void {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.entries.length - 1)
     if (n >= 1) this.router.go(-n)
+    else if (this.top() && this.top()!.name !== this.entry) void this.redirectTo(pagePath(this.entry))
   }
 
   getCurrentPages(): CurrentPage[] {
