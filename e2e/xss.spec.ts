@@ -68,6 +68,7 @@ const PAYLOADS: [name: string, html: string][] = [
   ['cdata in svg', `<svg><![CDATA[><img src=x onerror=__hit('cdata')>]]></svg>`],
   ['title end', `<title><img src=x onerror=__hit('title')></title>`],
   ['textarea end', `<textarea></textarea><img src=x onerror=__hit('textarea')>`],
+  ['selectedcontent re-clone', `<select><button><selectedcontent></selectedcontent></button><option selected><img src=x onerror=__hit('selectedcontent')>x</option></select>`],
 ]
 
 // any attribute that holds an address the browser may load or follow
