@@ -1,6 +1,6 @@
 import { AppServices } from '@/framework/services'
 import type { RequestData } from '@/framework/http'
-import type { PageResult } from '@/composables/use-paged-list'
+import type { PageResult } from '@/api/paging'
 
 export type { PageResult }
 

@@ -1,4 +1,8 @@
 import { AppServices } from '@/framework/services'
+import type { MediaItem } from '@/native/native-service'
+import type { PageResult } from '@/api/paging'
+
+export type { PageResult }
 
 const http = () => AppServices.HttpClient
 
@@ -8,16 +12,6 @@ const seg = (id: Id) => encodeURIComponent(String(id))
 /** Ids and codes arrive as numbers or as their decimal text; both count the same. */
 export type Id = number | string
 export type Code = number | string
-
-/** One page of a paged list, as the teaching endpoints reply. */
-export interface PageResult<T> {
-  list: T[]
-  lastPage: boolean
-  total?: number
-  pageNum?: number
-  pageSize?: number
-  totalPage?: number
-}
 
 export interface PageRequest {
   pageNum: number
@@ -118,7 +112,7 @@ export interface ClassComment {
   action?: number
   sportsmanship?: number
   comment?: string
-  pics?: string
+  pics?: MediaItem[]
   video?: string
   audio?: string
   [field: string]: unknown
@@ -133,7 +127,7 @@ export interface HomeworkTask {
   /** the lesson `cid` */
   tableId?: Id
   jobDescription?: string
-  picPath?: string
+  picPath?: MediaItem[]
   videoPath?: string
   audioPath?: string
   [field: string]: unknown
@@ -159,17 +153,20 @@ export interface WorkAnswer {
   title?: string
   submitTime?: string
   content?: string
-  picPath?: string
+  picPath?: MediaItem[]
   videoPath?: string
   audioPath?: string
   [field: string]: unknown
 }
 
+/** The topic an album post is filed under: 1 课后点评, 2 活力课堂, 3 成长档案. */
+export type AlbumTopic = 1 | 2 | 3
+
 export interface AlbumPost {
   classId?: Id
-  topic?: string
+  topic?: AlbumTopic
   content?: string
-  pics?: string
+  pics?: MediaItem[]
   videoPath?: string
   avatar?: string
   teacherName?: string
@@ -189,13 +186,16 @@ export interface CheckinActivityForm {
   name: string
   startTime: string
   endTime: string
-  checkinDay: Code
-  dayNumber: Code
-  punchDayList: unknown
-  classes: string
-  principal: string
+  /** the selected weekday names joined by "," */
+  checkinDay: string
+  dayNumber: number
+  /** "YYYY-MM-DD" */
+  punchDayList: string[]
+  /** the chosen ids joined by ","; a single one goes as its bare id */
+  classes: Id
+  principal: Id
   explanation: string
-  picPath: string
+  picPath: MediaItem[]
   videoPath: string
   audioPath: string
   [field: string]: unknown
@@ -222,7 +222,7 @@ export interface CheckinSubmission {
   clockTime?: string
   content?: string
   video?: string
-  img?: string
+  img?: MediaItem[]
   audio?: string
   [field: string]: unknown
 }
@@ -247,7 +247,7 @@ export const TeachingApi = {
   queryCheckinDetailRequest: (data: { did: Id }) =>
     http().get<CheckinSubmission>('checkinDetail/checkinDetail/queryCheckinDetail', data),
   addClassPhoto: (data: AlbumPost) => http().post('course/photo/addClassPhoto', data),
-  queryClassPhotoPage: (data: PageRequest & { topic: string; classId: Id; createTime: string }) =>
+  queryClassPhotoPage: (data: PageRequest & { topic: AlbumTopic | ''; classId: Id; createTime: string }) =>
     http().get<PageResult<AlbumPost>>('course/photo/queryClassPhotoPage', data),
   addClassWork: (data: HomeworkTask) => http().post('student/work/addClassWork', data),
   selectTableList: (data: { classId: Id }) => http().get<Lesson[]>('student/courseTable/selectTableList', data),

@@ -1,17 +1,9 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { ApiResponse } from '@/framework/config'
 import { onReachBottom } from '@/framework/page-stack'
+import type { PageResult } from '@/api/paging'
 
-/** The paging fields of a paged reply's `data`. */
-export interface PageResult<T> {
-  list: T[]
-  lastPage: boolean
-  total?: number
-  pageNum?: number
-  pageSize?: number
-  totalPage?: number
-  [extra: string]: unknown
-}
+export type { PageResult }
 
 /** Asks the server for one page; `pageNum` counts from 1. */
 export type PageFetch<T> = (pageNum: number) => Promise<ApiResponse<PageResult<T>>>

@@ -154,12 +154,7 @@ export function firstProblem(form: CheckinFormState): string | null {
 }
 
 /** The request body: every field, always present; copies, so a later edit cannot change what was sent. */
-export type CheckinPublishBody = Omit<CheckinFormState, 'classes' | 'principal'> & {
-  classes: Id
-  principal: Id
-}
-
-export function publishBody(form: CheckinFormState): CheckinPublishBody {
+export function publishBody(form: CheckinFormState): CheckinActivityForm {
   return {
     name: form.name,
     startTime: form.startTime,
@@ -175,9 +170,3 @@ export function publishBody(form: CheckinFormState): CheckinPublishBody {
     audioPath: form.audioPath,
   }
 }
-
-/**
- * The endpoint module types the body with text media and ids; the server takes the picture list
- * and the bare id of a single class, so the body goes as built.
- */
-export const asEndpointBody = (body: CheckinPublishBody) => body as unknown as CheckinActivityForm

@@ -1,3 +1,4 @@
+import type { ClassComment } from '@/api/teaching'
 import type { MediaItem } from '@/native/native-service'
 import type { PageQuery } from '@/framework/page-stack'
 
@@ -96,7 +97,7 @@ export function validate(form: CommentForm): string | null {
 }
 
 /** The whole form as the server takes it; media left out go as an empty list and empty texts. */
-export function commentBody(form: CommentForm): CommentForm {
+export function commentBody(form: CommentForm): ClassComment {
   return {
     aid: form.aid,
     tableId: form.tableId,
