@@ -143,3 +143,18 @@ for (const [name, html] of PAYLOADS) {
     await expect(page.locator('.lumo-nav-bar .header-title-text').last()).toHaveText('测试')
   })
 }
+
+test('an article keeps its inline formatting but nothing in it lifts itself over the app', async ({ page, demo }) => {
+  void demo
+  const html =
+    '<p id="kept" style="color: rgb(255, 0, 0); text-align: center">正文</p>' +
+    '<div id="cover" style="position: fixed; top: 0; left: 0; width: 100%; height: 100%; z-index: 9999">盖住</div>'
+  await page.route('**/rest/api/cms/about/98', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { title: '测试', content: html } }) }),
+  )
+  await openRoute(page, 'cms-about', { id: '98' })
+  const kept = page.locator('.cms-about-content #kept')
+  await expect(kept).toHaveText('正文')
+  expect(await kept.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textAlign])).toEqual(['rgb(255, 0, 0)', 'center'])
+  expect(await page.locator('.cms-about-content #cover').evaluate((el) => getComputedStyle(el).position)).toBe('static')
+})

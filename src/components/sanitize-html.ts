@@ -16,6 +16,12 @@ function hookLinks(): void {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    // Inline formatting stays, but nothing may lift itself out of the article and over the app.
+    const style = (node as HTMLElement).style
+    if (style && node.hasAttribute('style')) {
+      style.removeProperty('position')
+      if (!node.getAttribute('style')?.trim()) node.removeAttribute('style')
+    }
   })
 }
 

@@ -123,3 +123,16 @@ describe('in the shell', () => {
     expect(hideLoading).not.toHaveBeenCalled()
   })
 })
+
+describe('the frame of a page', () => {
+  it.each([
+    ['an outside page keeps its own origin', 'https://example.com/a', true],
+    ['a page of the app’s own origin is framed as an opaque origin', `${location.origin}/evil.html`, false],
+  ])('%s', async (_, url, keepsOrigin) => {
+    useShell(false)
+    const { w } = await open(url)
+    const sandbox = w.find('iframe').attributes('sandbox') ?? ''
+    expect(sandbox.split(/\s+/)).toContain('allow-scripts')
+    expect(sandbox.split(/\s+/).includes('allow-same-origin')).toBe(keepsOrigin)
+  })
+})
