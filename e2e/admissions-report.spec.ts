@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type DemoServer, type FaultKind } from './fixtures'
 import { faultTable } from './fault-table'
+import { pickDate } from './pickers'
 
 type Row = Record<string, unknown>
 interface Paged {
@@ -57,23 +58,6 @@ async function scrollUntil(page: Page, rows: Locator, count: number) {
   await expect(rows).toHaveCount(count)
 }
 
-/** Opens a date picker and confirms the given parts ("2026", "03", "05"), one per column. */
-async function pickDate(page: Page, opener: Locator, parts: string[]) {
-  await opener.click()
-  const popup = page.locator('.base-select-popup:visible')
-  const columns = popup.locator('.van-picker-column')
-  for (const [i, part] of parts.entries()) {
-    // a tap on an entry scrolls the column to it, even one outside the column's window
-    await columns
-      .nth(i)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) })
-      .dispatchEvent('click')
-    await page.waitForTimeout(350)
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toHaveCount(0)
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 /** The browser's own calendar day moved by `days`, as "YYYY-MM-DD". */
 const browserDay = (page: Page, days = 0) =>
@@ -104,7 +88,7 @@ test('achievements open from the tab with the month’s total and rows, and foll
   const pagesAsked: string[][] = []
 
   for (const m of [month, monthBefore(month)]) {
-    if (m !== month) await pickDate(page, page.locator('.month'), m.split('-'))
+    if (m !== month) await pickDate(page, page.locator('.month'), m)
     await expect(page.locator('.month-text')).toHaveText(m)
     const expected = await allRows(demo, token, 'course/detail/selectMyAchievement', {
       pageSize: 20,
@@ -141,7 +125,7 @@ test('a month without records shows its total and the empty picture', async ({ p
   const month = (await browserDay(page)).slice(0, 7)
   await expect(page.locator('.earning-row').first()).toBeVisible()
   const empty = monthBefore(monthBefore(month))
-  await pickDate(page, page.locator('.month'), empty.split('-'))
+  await pickDate(page, page.locator('.month'), empty)
   await expect(page.locator('.month-text')).toHaveText(empty)
   await expect(page.locator('.total')).toHaveText('￥0')
   await expect(page.getByText('暂无数据')).toBeVisible()
@@ -158,7 +142,7 @@ test('commissions open from the tab with the month’s total and rows, long cour
   await expect(page.locator('.month-text')).toHaveText(month)
   const rows = page.locator('.earning-row')
   for (const m of [month, monthBefore(month)]) {
-    if (m !== month) await pickDate(page, page.locator('.month'), m.split('-'))
+    if (m !== month) await pickDate(page, page.locator('.month'), m)
     const expected = await allRows(demo, token, 'course/detail/findMyAchievement', {
       pageSize: 20,
       createTime: m,
@@ -282,7 +266,7 @@ test('the report opens from the tab with the week’s rings and today’s sign-u
   expect(await cellsOf(rows)).toEqual(shown(todays))
 
   const from = await browserDay(page, -45)
-  await pickDate(page, page.locator('[data-day="start"]'), from.split('-'))
+  await pickDate(page, page.locator('[data-day="start"]'), from)
   await expect(page.locator('.day')).toHaveText([from, today])
   const expected = await allRows(demo, token, 'student/order/selectStatement', {
     pageSize: 15,
@@ -299,7 +283,7 @@ test('the report opens from the tab with the week’s rings and today’s sign-u
   )
   // an end before the start is asked as it stands; the server has nothing for it
   const before = await browserDay(page, -50)
-  await pickDate(page, page.locator('[data-day="end"]'), before.split('-'))
+  await pickDate(page, page.locator('[data-day="end"]'), before)
   await expect(page.locator('.day')).toHaveText([from, before])
   await expect(page.getByText('暂无数据')).toBeVisible()
   await expect(rows).toHaveCount(0)

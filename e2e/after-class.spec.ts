@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test'
 import { Resvg } from '@resvg/resvg-js'
 import { test, expect, openRoute, type DemoServer } from './fixtures'
 import { faultTable } from './fault-table'
+import { pickDate } from './pickers'
 
 const TEACHER_EID = 101
 
@@ -46,25 +46,6 @@ function starPng(): Buffer {
   return Buffer.from(new Resvg(svg).render().asPng())
 }
 
-/**
- * Picks a day in the date picker opened by `face`: each column is set by a tap on its entry
- * (entries out of the column's window included), then the choice is confirmed.
- */
-async function pickDay(page: Page, face: Locator, day: string) {
-  await face.click()
-  const popup = page.locator('.base-select-popup:visible')
-  await expect(popup).toBeVisible()
-  const parts = day.split('-')
-  const columns = popup.locator('.van-picker-column')
-  for (let i = 0; i < parts.length; i++) {
-    const entry = columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts[i]}$`) })
-    await entry.dispatchEvent('click')
-    await expect(entry).toHaveClass(/van-picker-column__item--selected/)
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toHaveCount(0)
-}
-
 test('from the teaching tab a student of a day’s lesson is rated with stars, text and a picture and then shows as reviewed', async ({ page, demo }) => {
   await demo.signIn(page, 'teacher')
   // the latest day before today with a lesson of the teacher: it has reviewed and unreviewed students
@@ -77,7 +58,7 @@ test('from the teaching tab a student of a day’s lesson is rated with stars, t
   const list = page.locator('[data-page="substitute-after-class-reviews"]')
   await expect(list.locator('.header-title-text')).toHaveText('课后点评')
   await expect(list.locator('.day-text')).toHaveText(localDay(new Date()))
-  await pickDay(page, list.locator('.day-bar .base-select-date'), day)
+  await pickDate(page, list.locator('.day-bar .base-select-date'), day)
   await expect(list.locator('.day-text')).toHaveText(day)
   await expect(list.locator('.lesson-card')).toHaveCount(dayLessons.length)
   expect((await demo.requests('student/courseTable/findReviewsClasses')).map((r) => (r.body as Record<string, string>).classDay)).toEqual([localDay(new Date()), day])
@@ -224,7 +205,7 @@ test('the summary’s totals and rows follow its period', async ({ page, demo })
   await expect(screen.locator('.period-end')).toHaveText(today)
   await expect(screen.locator('.summary-line')).toHaveCount(before.rows.length)
 
-  await pickDay(page, screen.locator('.period-start'), from)
+  await pickDate(page, screen.locator('.period-start'), from)
   await expect(screen.locator('.period-start')).toHaveText(from)
   await expect(screen.locator('.summary-total')).toHaveText(`总提成：￥${after.total}`)
   await expect(screen.locator('.summary-line .col-class')).toHaveText(after.rows.map((r) => r.className))

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openRoute } from './fixtures'
 import { faultTable } from './fault-table'
+import { pickDate } from './pickers'
 
 // A small PNG (2×2, drawn here).
 const PNG = Buffer.from(
@@ -17,23 +18,6 @@ async function daysFrom(page: Page): Promise<(offset?: number) => string> {
     return [now.getFullYear(), now.getMonth(), now.getDate()]
   })
   return (offset = 0) => new Date(Date.UTC(y, m, d + offset)).toISOString().slice(0, 10)
-}
-
-/** Opens a date picker and confirms the given day, one column at a time. */
-async function pickDate(page: Page, opener: Locator, date: string) {
-  await opener.click()
-  const popup = page.locator('.base-select-popup:visible')
-  const columns = popup.locator('.van-picker-column')
-  for (const [i, part] of date.split('-').entries()) {
-    // a tap on an entry scrolls the column to it, even one outside the column's window
-    await columns
-      .nth(i)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) })
-      .dispatchEvent('click')
-    await page.waitForTimeout(350)
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toHaveCount(0)
 }
 
 async function choose(form: Locator, field: string, names: string[]) {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openRoute, type DemoServer } from './fixtures'
 import { faultTable } from './fault-table'
+import { pickDate } from './pickers'
 
 interface Lesson {
   cid: number
@@ -41,21 +42,8 @@ function browserWeek(page: Page, shift = 0): Promise<string[]> {
   }, shift)
 }
 
-/** Picks a day with the strip's date picker, one column at a time. */
-async function pickDay(page: Page, day: string) {
-  await page.locator('.strip-range').click()
-  const popup = page.locator('.base-select-popup:visible')
-  const columns = popup.locator('.van-picker-column')
-  for (const [i, part] of day.split('-').entries()) {
-    await columns
-      .nth(i)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) })
-      .dispatchEvent('click')
-    await page.waitForTimeout(350)
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toHaveCount(0)
-}
+/** Picks a day with the strip's date picker. */
+const pickDay = (page: Page, day: string) => pickDate(page, page.locator('.strip-range'), day)
 
 const schedule = (page: Page) => page.locator('[data-page="substitute-class-schedule"]:visible')
 
