@@ -43,8 +43,20 @@ export function nextId(): number {
   return ++idCounter
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** The local calendar day of `d`, "YYYY-MM-DD". */
+export function isoDay(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+}
+
+/** The local time of `d` to the second, "YYYY-MM-DD HH:mm:ss". */
+export function stamp(d: Date): string {
+  return `${isoDay(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+}
+
 export function today(offsetDays = 0): string {
   const d = new Date()
   d.setDate(d.getDate() + offsetDays)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return isoDay(d)
 }

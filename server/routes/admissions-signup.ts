@@ -1,7 +1,7 @@
 import Big from 'big.js'
 import type { Api } from './index'
-import { fail, nextId, ok, page, params } from '../core'
-import { findStudent, stamp } from '../seed/admissions'
+import { fail, nextId, ok, page, params, stamp } from '../core'
+import { findStudent } from '../seed/admissions'
 import { classesOfCourse, signUpCourse, signUpData, signUpsOf, staffWithRole, type SignUpCourse } from '../seed/admissions-signup'
 import type { World } from '../world'
 

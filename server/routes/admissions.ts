@@ -1,13 +1,12 @@
 import type { Context } from 'hono'
 import type { Api } from './index'
 import type { DemoEnv } from '../env'
-import { fail, ok, page, params } from '../core'
+import { fail, ok, page, params, stamp } from '../core'
 import {
   admissionsData,
   findStudent,
   followUpRows,
   poolOf,
-  stamp,
   studentDetail,
   studentRow,
   SOURCE_CHANNELS,

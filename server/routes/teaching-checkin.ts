@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import type { Api } from './index'
 import type { DemoEnv } from '../env'
-import { fail, ok, page, params } from '../core'
+import { fail, ok, page, params, stamp } from '../core'
 import { fileUrl } from '../files'
 import {
   classById,
@@ -141,11 +141,7 @@ function readActivity(
   }
 }
 
-const nowText = () => {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${todayDay()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+const nowText = () => stamp(new Date())
 
 export default function register(api: Api): void {
   // The class list of the pickers (course/photo/queryClassesList) is the album family's.

@@ -1,12 +1,11 @@
 import type { Context } from 'hono'
 import type { Api } from './index'
 import type { DemoEnv } from '../env'
-import { fail, ok, page, params } from '../core'
+import { fail, ok, page, params, stamp } from '../core'
 import {
   classById,
   classesOf,
   employeeName,
-  isoDay,
   lessonById,
   lessonRecord,
   lessonsOfClass,
@@ -98,11 +97,7 @@ function mediaText(value: unknown): string | null {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
-function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${isoDay(d)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+const now = () => stamp(new Date())
 
 /** Newest first; ties by id, newest first. */
 const newestFirst = (a: { createTime: string; id: number }, b: { createTime: string; id: number }) =>

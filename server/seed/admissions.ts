@@ -4,6 +4,7 @@
  * accessors below rather than the slot's layout.
  */
 import { addSeeder, slot, type World } from '../world'
+import { stamp } from '../core'
 
 export const ADMISSIONS_SLOT = 'admissions'
 
@@ -85,14 +86,6 @@ function sequence(seed: number) {
     s = (Math.imul(s, 1664525) + 1013904223) >>> 0
     return s % n
   }
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-export function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 function day(d: Date): string {

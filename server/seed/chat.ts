@@ -5,7 +5,8 @@
  * is one query whatever group a message went to.
  */
 import { addSeeder, slot, type World } from '../world'
-import { isoDay, studentsOfClass, teaching } from './teaching'
+import { stamp } from '../core'
+import { studentsOfClass, teaching } from './teaching'
 
 /** The one kind of conversation the demo server keeps: a class or staff group. */
 export const GROUP_SESSION = 2
@@ -57,7 +58,7 @@ export function staffKey(eid: number): string {
 }
 
 export function chatTime(d: Date): string {
-  return `${isoDay(d)} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+  return stamp(d).slice(0, 16)
 }
 
 const TEXTS = [

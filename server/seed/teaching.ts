@@ -5,14 +5,13 @@
  * their own slots and point at these ids.
  */
 import { addSeeder, slot, type World } from '../world'
+import { isoDay } from '../core'
+
+export { isoDay }
 
 // ---------------------------------------------------------------- dates (local calendar days)
 
 export const WEEKDAY_TEXTS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const
-
-export function isoDay(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 /** "YYYY-MM-DD" read as a local date (noon, so no clock change moves the day). */
 export function parseDay(day: string): Date | null {
