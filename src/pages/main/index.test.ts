@@ -144,6 +144,16 @@ describe('home screen', () => {
     expect(log).toEqual(['admissions show', 'admissions review'])
   })
 
+  it('the role reply of a fresh sign-in that keeps the tab shows that tab again, without a second check', async () => {
+    const store = globalStore()
+    open()
+    await flushPromises()
+    log = []
+    store.setUserRole(1)
+    await flushPromises()
+    expect(log).toEqual(['teaching show'])
+  })
+
   it('in a browser the update dialog is built at once', async () => {
     const { w } = open()
     await flushPromises()
