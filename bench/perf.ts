@@ -258,7 +258,9 @@ async function memoryFigure(browser: Browser, origin: string, head: { token: str
   const fresh = await heap()
   const registry = readFileSync(fileURLToPath(new URL('../src/app/pages.ts', import.meta.url)), 'utf8')
   const routes = [...registry.matchAll(/name: '([a-z-]+)'/g)].map((m) => m[1]).filter((n) => n !== 'main')
-  for (let round = 0; round < 3; round++) {
+  let afterFirst = 0
+  for (let pass = 0; pass < 3; pass++) {
+    if (pass === 1) afterFirst = await heap()
     for (const name of routes) {
       // a move the browser makes, as a link would: forward to the route, then back
       await page.evaluate((route) => {
@@ -288,6 +290,8 @@ async function memoryFigure(browser: Browser, origin: string, head: { token: str
     unit: 'MB',
     target: '≤ 1.5×',
     ok: ratio <= 1.5,
+    // the code of every route stays loaded once opened; growth after the first round would be a leak
+    note: `after one round ${round(afterFirst / 1024 / 1024)} MB`,
   }
 }
 
