@@ -198,7 +198,6 @@ export interface CheckinActivityForm {
   picPath: MediaItem[]
   videoPath: string
   audioPath: string
-  [field: string]: unknown
 }
 
 export interface CheckinProgress {

@@ -13,6 +13,11 @@ export function mediaUrls(value: unknown): string[] {
   return []
 }
 
+/** The pictures of a list as a reply carries it: only the items that have an address. */
+export function mediaItems(value: unknown): MediaItem[] {
+  return Array.isArray(value) ? value.filter((item): item is MediaItem => !!item && typeof (item as MediaItem).url === 'string') : []
+}
+
 /** The addresses in the same form as the value the component was given. */
 export function mediaValue(urls: string[], like: unknown): MediaValue {
   return Array.isArray(like) ? urls.map((url) => ({ url })) : urls.join(',')

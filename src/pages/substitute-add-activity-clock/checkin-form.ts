@@ -1,5 +1,4 @@
 import type { CheckinActivityForm, Id } from '@/api/teaching'
-import type { MediaItem } from '@/native/native-service'
 
 /** One weekday chip of the form: its name, the weekday it matches (0 Sunday … 6 Saturday), on or off. */
 export interface WeekdayChip {
@@ -23,21 +22,8 @@ export function weekdayChips(): WeekdayChip[] {
   ).map(([name, weekday]) => ({ name, weekday, selected: 0 }))
 }
 
-/** What the publish request carries; `classes` and `principal` come from the selections. */
-export interface CheckinFormState {
-  name: string
-  startTime: string
-  endTime: string
-  checkinDay: string
-  dayNumber: number
-  punchDayList: string[]
-  classes: Id | ''
-  principal: Id | ''
-  explanation: string
-  picPath: MediaItem[]
-  videoPath: string
-  audioPath: string
-}
+/** The form holds what the publish request carries; `classes` and `principal` come from the selections. */
+export type CheckinFormState = CheckinActivityForm
 
 export function emptyForm(): CheckinFormState {
   return {
