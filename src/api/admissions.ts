@@ -1,6 +1,6 @@
 import { AppServices } from '@/framework/services'
 import type { RequestData } from '@/framework/http'
-import type { PageResult } from '@/api/paging'
+import type { PageRequest, PageResult } from '@/api/paging'
 
 export type { PageResult }
 
@@ -15,11 +15,7 @@ export function sameCode(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
-/** The paging fields of a paged request; the first page is 1. */
-export interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
+export type PageQuery = PageRequest
 
 /** A row of the student pool; picked for a sign-up it becomes the store's `selectStu` whole. */
 export interface Student {

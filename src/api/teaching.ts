@@ -1,8 +1,8 @@
 import { AppServices } from '@/framework/services'
 import type { MediaItem } from '@/native/native-service'
-import type { PageResult } from '@/api/paging'
+import type { PageRequest, PageResult } from '@/api/paging'
 
-export type { PageResult }
+export type { PageRequest, PageResult }
 
 const http = () => AppServices.HttpClient
 
@@ -12,11 +12,6 @@ const seg = (id: Id) => encodeURIComponent(String(id))
 /** Ids and codes arrive as numbers or as their decimal text; both count the same. */
 export type Id = number | string
 export type Code = number | string
-
-export interface PageRequest {
-  pageNum: number
-  pageSize: number
-}
 
 /** A class the signed-in teacher may pick. */
 export interface ClassOption {
