@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openRoute, ACCOUNTS, DEMO_PASSWORD, type DemoAccount, type DemoServer } from './fixtures'
+import { pickDate } from './pickers'
 
 // Every submit of the app, tapped ten times as fast as a thumb (or a stuck finger) can: one post.
 
@@ -45,20 +46,6 @@ async function daysFrom(page: Page): Promise<(offset?: number) => string> {
     return [now.getFullYear(), now.getMonth(), now.getDate()]
   })
   return (offset = 0) => new Date(Date.UTC(y, m, d + offset)).toISOString().slice(0, 10)
-}
-
-/** Sets a date picker one column at a time, then confirms. */
-async function pickDate(page: Page, opener: Locator, date: string) {
-  await opener.click()
-  const popup = page.locator('.base-select-popup:visible')
-  const columns = popup.locator('.van-picker-column')
-  for (const [i, part] of date.split('-').entries()) {
-    const entry = columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) })
-    await entry.dispatchEvent('click')
-    await expect(entry).toHaveClass(/van-picker-column__item--selected/)
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toHaveCount(0)
 }
 
 /** A code the server sent to `phone`, asked for outside the screen under test. */
