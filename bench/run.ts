@@ -3,9 +3,11 @@
 import { printTable, type Figure } from './figure'
 import { sizeFigures } from './sizes'
 import { perfFigures } from './perf'
+import { benchScheduleGrid } from './schedule-grid'
 
 const figures: Figure[] = [...sizeFigures('dist')]
 figures.push(...(await perfFigures('dist')))
+figures.push(await benchScheduleGrid('dist'))
 
 printTable(figures)
 if (figures.some((f) => !f.ok)) {
