@@ -42,7 +42,7 @@ interface PageSample {
   events: { name: string; start: number; duration: number; id: number }[]
 }
 
-function startServer(dist: string) {
+export function startServer(dist: string) {
   const root = new Hono<DemoEnv>()
   root.use('/bench-static/*', serveStatic({ root: STATIC_DIR, rewriteRequestPath: (p) => p.replace(/^\/bench-static/, '') }))
   root.route('/', createDemoApp())
@@ -56,7 +56,7 @@ function startServer(dist: string) {
   )
 }
 
-async function signInValues(origin: string, username: string) {
+export async function signInValues(origin: string, username: string) {
   const password = createHash('sha256').update('demo123').digest('hex')
   const post = await fetch(`${origin}/rest/api/user/login`, {
     method: 'POST',
@@ -115,7 +115,7 @@ async function tapToPaint(page: Page, tap: () => Promise<void>): Promise<number>
   return durations.length ? Math.max(...durations) : 16
 }
 
-async function loadFigures(browser: Browser, origin: string, head: { token: string; emp: unknown }): Promise<Figure[]> {
+export async function loadFigures(browser: Browser, origin: string, head: { token: string; emp: unknown }): Promise<Figure[]> {
   const cases = [
     { name: 'sign-in screen', app: `${origin}/#/pages/user-login/index`, base: `${origin}/bench-static/login.html`, signIn: undefined },
     { name: 'signed-in home screen', app: `${origin}/#/pages/main/index`, base: `${origin}/bench-static/home.html`, signIn: { ...head, role: 0 } },
