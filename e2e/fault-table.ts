@@ -35,26 +35,35 @@ function hitsPath(path: string | RegExp, url: URL): boolean {
 }
 
 /** The first request to the path, and the moment it has ended (answered, failed or aborted). */
-function watchRequest(page: Page, path: string | RegExp): { hit: Promise<Request>; ended: Promise<void> } {
+function watchRequest(
+  page: Page,
+  path: string | RegExp,
+): { hit: Promise<Request>; ended: Promise<void>; othersDone: () => Promise<void> } {
   let first: Request | undefined
   let onHit!: (r: Request) => void
   let onEnd!: () => void
   const hit = new Promise<Request>((resolve) => (onHit = resolve))
   const ended = new Promise<void>((resolve) => (onEnd = resolve))
   const over = new Set<Request>()
+  // the screen's other API requests still on their way
+  const others = new Set<Request>()
   page.on('request', (r) => {
-    if (first || !hitsPath(path, new URL(r.url()))) return
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/rest/api/') && !hitsPath(path, url)) others.add(r)
+    if (first || !hitsPath(path, url)) return
     first = r
     onHit(r)
     if (over.has(r)) onEnd()
   })
   const end = (r: Request) => {
     over.add(r)
+    others.delete(r)
     if (r === first) onEnd()
   }
   page.on('requestfinished', end)
   page.on('requestfailed', end)
-  return { hit, ended }
+  const othersDone = () => expect.poll(() => others.size, { timeout: 10_000 }).toBe(0)
+  return { hit, ended, othersDone }
 }
 
 /**
@@ -110,7 +119,12 @@ export function faultTable(title: string, rows: FaultRow[]): void {
           await openRoute(page, row.route, row.params)
           await row.open?.(page, demo)
           await request.hit
-          if (kind === 'timeout') await page.clock.runFor(31_000)
+          // the fake clock runs every time-out at once: let the screen's other requests come back
+          // first, so only the faulty one times out
+          if (kind === 'timeout') {
+            await request.othersDone()
+            await page.clock.runFor(31_000)
+          }
           await request.ended
           await letPageSettle(page)
 
