@@ -112,6 +112,35 @@ test('a socket cut off comes back and delivers what was said meanwhile, once', a
   await expect(others(page).filter({ hasText: /^断线时发的消息$/ })).toHaveCount(1)
 })
 
+test('a socket that goes silent without a close is noticed by the heartbeat, and what was said meanwhile arrives once', async ({ page, demo }) => {
+  // every socket the page opens runs through here; a cut one passes nothing either way and never closes
+  const links: { cut: boolean }[] = []
+  await page.routeWebSocket(/\/rest\/chat\/socket$/, (ws) => {
+    const link = { cut: false }
+    links.push(link)
+    const server = ws.connectToServer()
+    ws.onMessage((m) => link.cut || server.send(m))
+    server.onMessage((m) => link.cut || ws.send(m))
+  })
+  await page.clock.install()
+  await demo.signIn(page, 'teacher')
+  await openRoute(page, 'substitute-class-group-chat', { otherSideUid: '201', sessionType: '2' })
+  await socketLive(page, demo, 201)
+  expect(links).toHaveLength(1)
+
+  links[0].cut = true
+  await familySays(demo, 201, '静默断线后的消息')
+  // quiet spell, ping, no answer: the line is given up and a new one opens after a pause under 1 s
+  await page.clock.runFor(25_000)
+  await page.clock.runFor(10_000)
+  await page.clock.runFor(1_000)
+  await expect.poll(() => links.length).toBe(2)
+  await expect(others(page).filter({ hasText: /^静默断线后的消息$/ })).toHaveCount(1)
+  await familySays(demo, 201, '心跳重连后的消息')
+  await expect(others(page).filter({ hasText: /^心跳重连后的消息$/ })).toHaveCount(1)
+  await expect(others(page).filter({ hasText: /^静默断线后的消息$/ })).toHaveCount(1)
+})
+
 test('a picture from "照片" is uploaded and sent as a picture message', async ({ page, demo }) => {
   await demo.signIn(page, 'teacher')
   await openRoute(page, 'substitute-class-group-chat', { otherSideUid: '201', sessionType: '2' })

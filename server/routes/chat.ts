@@ -4,11 +4,15 @@
  * Socket protocol (JSON text frames):
  *   app → server  {type:"auth", token, after?, open?: [{otherSideUid}]}  first frame, within 10 s
  *                 {type:"open", otherSideUid} / {type:"leave", otherSideUid}  a chat screen shows or goes
+ *                 {type:"ping"}                             the app checks the line; answered by {type:"pong"}
  *   server → app  {type:"batch", messages}  what was sent after `after`, in id order (on resume)
  *                 {type:"ready", lastId}     live from here on
  *                 {type:"message", message}  one new message
  * A refused or expired token closes the socket with 4401; the app then stops reconnecting.
  * A member whose socket has the chat open does not collect unread messages for it.
+ * Heartbeat: every SWEEP_MS the server pings each socket (a WebSocket ping, which browsers answer
+ * by themselves) and drops one it has heard nothing from (no frame, no pong) since the last sweep,
+ * so a phone that vanished without a close is gone within two sweeps.
  */
 import type { IncomingMessage } from 'node:http'
 import { WebSocketServer, type WebSocket } from 'ws'
@@ -24,6 +28,8 @@ import { chat, chatTime, GROUP_SESSION, staffKey, type ChatMember, type StoredMe
 export const SOCKET_PATH = '/rest/chat/socket'
 export const AUTH_REFUSED = 4401
 const AUTH_WAIT_MS = 10_000
+/** A silent socket is dropped after one to two of these. */
+export const SWEEP_MS = 30_000
 const MAX_TEXT = 80
 const HISTORY_PAGE = 20
 
@@ -97,9 +103,42 @@ interface Connection {
   account?: Account
   /** groups whose chat screen this app shows */
   open: Set<string>
+  /** heard from since the last sweep */
+  heard: boolean
 }
 
 const connections = new WeakMap<World, Set<Connection>>()
+/** Every socket of every world, for the heartbeat sweep. */
+const everyone = new Set<Connection>()
+let sweeper: ReturnType<typeof setInterval> | undefined
+
+/** Drops the sockets not heard from since the last sweep and pings the others. */
+export function sweepSockets(): void {
+  for (const conn of everyone) {
+    if (!conn.heard) {
+      conn.ws.terminate()
+      continue
+    }
+    conn.heard = false
+    try {
+      conn.ws.ping()
+    } catch {
+      conn.ws.terminate()
+    }
+  }
+}
+
+/** How many sockets have said nothing since the last sweep. */
+export function unheardSockets(): number {
+  return [...everyone].filter((c) => !c.heard).length
+}
+
+/** Ends every socket at once, as a server going down would. */
+export function terminateAllSockets(): number {
+  const all = [...everyone]
+  for (const conn of all) conn.ws.terminate()
+  return all.length
+}
 
 function connectionsOf(world: World): Set<Connection> {
   let set = connections.get(world)
@@ -169,16 +208,27 @@ function authenticate(conn: Connection, frame: Record<string, unknown>): void {
 }
 
 function accept(ws: WebSocket, world: World): void {
-  const conn: Connection = { ws, world, token: '', open: new Set() }
+  const conn: Connection = { ws, world, token: '', open: new Set(), heard: true }
   connectionsOf(world).add(conn)
+  everyone.add(conn)
+  if (!sweeper) {
+    sweeper = setInterval(sweepSockets, SWEEP_MS)
+    sweeper.unref()
+  }
   const waiting = setTimeout(() => conn.account || ws.close(4400, 'no sign-in'), AUTH_WAIT_MS)
+  ws.on('pong', () => (conn.heard = true))
   ws.on('message', (data) => {
+    conn.heard = true
     let frame: Record<string, unknown>
     try {
       const parsed = JSON.parse(String(data))
       if (!parsed || typeof parsed !== 'object') return
       frame = parsed as Record<string, unknown>
     } catch {
+      return
+    }
+    if (frame.type === 'ping') {
+      send(conn, { type: 'pong' })
       return
     }
     if (!conn.account) {
@@ -192,6 +242,7 @@ function accept(ws: WebSocket, world: World): void {
   ws.on('close', () => {
     clearTimeout(waiting)
     connectionsOf(world).delete(conn)
+    everyone.delete(conn)
   })
   ws.on('error', () => ws.close())
 }

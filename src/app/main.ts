@@ -13,7 +13,7 @@ import { startShellLifecycle } from '@/framework/shell-lifecycle'
 
 // Start-up, in this order: components and styles (imported above), chat, store values,
 // page members, components, error handlers, shell lifecycle, router and the entry page.
-setupChat()
+setupChat((wake) => appStack.onAppShow(wake))
 
 const app = createApp(App)
 app.use(pinia)

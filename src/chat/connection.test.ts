@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EventBusImpl } from '@/framework/event-bus'
-import { AUTH_REFUSED, ChatConnection, RETRY_MS, mergeMessages, socketUrl, type ChatSocket } from './connection'
+import { AUTH_REFUSED, ChatConnection, IDLE_PING_MS, PONG_WAIT_MS, RETRY_MS, mergeMessages, retryPause, socketUrl, type ChatSocket } from './connection'
 import { CHAT_EVENT, type ChatMessage } from './types'
 
 /** A socket the test drives: it records frames and opens, answers and drops on command. */
@@ -44,12 +44,24 @@ const msg = (id: number, group = 201, extra: Partial<ChatMessage> = {}): ChatMes
   ...extra,
 })
 
+/** A seeded source of numbers in [0, 1) (mulberry32), so pauses are known in advance. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
 let sockets: FakeSocket[]
 let token: string
 let bus: EventBusImpl
 let announced: unknown[]
 
-function connection() {
+function connection(random: () => number = () => 0.999) {
   return new ChatConnection({
     url: () => 'ws://school.test/rest/chat/socket',
     token: () => token,
@@ -59,8 +71,11 @@ function connection() {
       return s
     },
     bus,
+    random,
   })
 }
+/** The pause a random value of 0.999 gives: just under the step. */
+const nearStep = (i: number) => Math.floor(0.999 * RETRY_MS[Math.min(i, RETRY_MS.length - 1)])
 const last = () => sockets[sockets.length - 1]
 
 /** Opens the newest socket and lets the server say it is live. */
@@ -125,24 +140,51 @@ describe('signing in on the socket', () => {
 })
 
 describe('reconnecting', () => {
-  it('waits longer after each failure, up to the last pause, and starts over once live again', () => {
+  it('waits longer after each failure, up to the last step, and starts over once live again', () => {
     const c = connection()
     c.start()
     for (let i = 0; i < RETRY_MS.length + 1; i++) {
       const before = sockets.length
       last().drop()
-      const pause = RETRY_MS[Math.min(i, RETRY_MS.length - 1)]
-      vi.advanceTimersByTime(pause - 1)
+      vi.advanceTimersByTime(nearStep(i) - 1)
       expect(sockets, `pause ${i}`).toHaveLength(before)
       vi.advanceTimersByTime(1)
       expect(sockets).toHaveLength(before + 1)
     }
     connectReady()
     last().drop()
-    vi.advanceTimersByTime(RETRY_MS[0])
+    vi.advanceTimersByTime(nearStep(0))
     expect(last().readyState).toBe(0)
     expect(sockets).toHaveLength(RETRY_MS.length + 3)
     expect(c.isRunning).toBe(true)
+  })
+
+  it('each pause is random between zero and its step (full jitter)', () => {
+    const random = seeded(7)
+    const expected = seeded(7)
+    const c = connection(random)
+    c.start()
+    for (let i = 0; i < RETRY_MS.length + 2; i++) {
+      const pause = Math.floor(expected() * RETRY_MS[Math.min(i, RETRY_MS.length - 1)])
+      const before = sockets.length
+      last().drop()
+      if (pause > 0) {
+        vi.advanceTimersByTime(pause - 1)
+        expect(sockets, `pause ${i}`).toHaveLength(before)
+      }
+      vi.advanceTimersByTime(1)
+      expect(sockets, `pause ${i}`).toHaveLength(before + 1)
+    }
+  })
+
+  it.each([
+    [0, 0, 0],
+    [0, 0.5, 500],
+    [2, 0.25, 1000],
+    [5, 0.999, 29970],
+    [40, 0.5, 15000],
+  ])('attempt %i with random %f pauses %i ms', (attempt, r, ms) => {
+    expect(retryPause(attempt, () => r)).toBe(ms)
   })
 
   it('resumes after the last message id and passes on nothing twice', () => {
@@ -202,6 +244,126 @@ describe('reconnecting', () => {
     vi.advanceTimersByTime(RETRY_MS[0])
     expect(sockets).toHaveLength(1)
     expect(c.isRunning).toBe(false)
+  })
+})
+
+describe('heartbeat', () => {
+  const pings = (s: FakeSocket) => s.sent.filter((f) => f.type === 'ping').length
+
+  it('pings after a quiet spell; any frame in time keeps the line', () => {
+    const c = connection()
+    c.start()
+    connectReady()
+    vi.advanceTimersByTime(IDLE_PING_MS - 1)
+    expect(pings(last())).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(pings(last())).toBe(1)
+    vi.advanceTimersByTime(PONG_WAIT_MS - 1)
+    last().push({ type: 'pong' })
+    vi.advanceTimersByTime(PONG_WAIT_MS)
+    expect(sockets).toHaveLength(1)
+    expect(last().closedWith).toBeUndefined()
+    // the next quiet spell counts from the answer
+    vi.advanceTimersByTime(IDLE_PING_MS - PONG_WAIT_MS)
+    expect(pings(last())).toBe(2)
+  })
+
+  it('messages coming in count as heard: no ping while the line is busy', () => {
+    const c = connection()
+    c.start()
+    connectReady()
+    for (let i = 1; i <= 5; i++) {
+      vi.advanceTimersByTime(IDLE_PING_MS - 1000)
+      last().push({ type: 'message', message: msg(i) })
+    }
+    expect(pings(last())).toBe(0)
+  })
+
+  it('a line that does not answer is closed and a new one resumes after the last id', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const c = connection()
+    c.start()
+    connectReady(10)
+    last().push({ type: 'message', message: msg(11) })
+    const dead = last()
+    vi.advanceTimersByTime(IDLE_PING_MS + PONG_WAIT_MS - 1)
+    expect(dead.closedWith).toBeUndefined()
+    vi.advanceTimersByTime(1)
+    expect(dead.closedWith).toBe(4000)
+    expect(warn).toHaveBeenCalledTimes(1)
+    // the dead socket's late events change nothing
+    dead.push({ type: 'message', message: msg(99) })
+    dead.onclose?.({ code: 1006 })
+    vi.advanceTimersByTime(nearStep(0))
+    expect(sockets).toHaveLength(2)
+    last().open()
+    expect(last().sent[0]).toMatchObject({ type: 'auth', after: 11 })
+    expect(announced).toHaveLength(1)
+  })
+
+  it('a socket that opened but never said anything is given up as well', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const c = connection()
+    c.start()
+    last().open()
+    vi.advanceTimersByTime(IDLE_PING_MS + PONG_WAIT_MS)
+    expect(sockets[0].closedWith).toBe(4000)
+    vi.advanceTimersByTime(nearStep(0))
+    expect(sockets).toHaveLength(2)
+  })
+
+  it('signing out stops the heartbeat', () => {
+    const c = connection()
+    c.start()
+    connectReady()
+    c.close()
+    vi.advanceTimersByTime(10 * IDLE_PING_MS)
+    expect(pings(sockets[0])).toBe(0)
+    expect(sockets).toHaveLength(1)
+  })
+})
+
+describe('coming back (network online, app in the foreground)', () => {
+  it('a line that is up is checked by a ping at once, and closed if it stays silent', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const c = connection()
+    c.start()
+    connectReady()
+    vi.advanceTimersByTime(1000)
+    c.wake()
+    expect(last().sent.at(-1)).toEqual({ type: 'ping' })
+    c.wake()
+    vi.advanceTimersByTime(PONG_WAIT_MS)
+    expect(sockets[0].closedWith).toBe(4000)
+  })
+
+  it('a reconnect in a long pause happens at once, and the pauses start again from the first step', () => {
+    const c = connection()
+    c.start()
+    for (let i = 0; i < 4; i++) {
+      last().drop()
+      vi.advanceTimersByTime(nearStep(i))
+    }
+    last().drop()
+    // now pausing for nearly 16 s
+    const before = sockets.length
+    c.wake()
+    expect(sockets).toHaveLength(before + 1)
+    last().drop()
+    vi.advanceTimersByTime(nearStep(0) - 1)
+    expect(sockets).toHaveLength(before + 1)
+    vi.advanceTimersByTime(1)
+    expect(sockets).toHaveLength(before + 2)
+  })
+
+  it('a socket still connecting is left to finish; a stopped connection stays stopped', () => {
+    const c = connection()
+    c.start()
+    c.wake()
+    expect(sockets).toHaveLength(1)
+    c.close()
+    c.wake()
+    expect(sockets).toHaveLength(1)
   })
 })
 

@@ -1,5 +1,4 @@
-import { EventBus, type EventBusImpl } from '@/framework/event-bus'
-import { AppServices } from '@/framework/services'
+import type { EventBusImpl } from '@/framework/event-bus'
 import { CHAT_EVENT, isChatMessage, sameId, type ChatMessage, type Id } from './types'
 
 /** What the connection needs of a WebSocket; a fake one stands in for it in tests. */
@@ -20,6 +19,8 @@ export interface ConnectionDeps {
   token(): string
   createSocket: SocketFactory
   bus: EventBusImpl
+  /** a number in [0, 1); Math.random unless a test seeds it */
+  random?: () => number
 }
 
 /** An open chat screen: gets the new messages of its conversation. */
@@ -31,8 +32,16 @@ export interface ChatWatcher {
 
 /** The server closes with this when the token is refused or signed out: no retry. */
 export const AUTH_REFUSED = 4401
-/** Pauses before each reconnect; the last one repeats. */
+/** Steps of the pause before each reconnect; the last one repeats. */
 export const RETRY_MS = [1000, 2000, 4000, 8000, 16000, 30000]
+/**
+ * Nothing received for this long: ping. A phone's socket can stay "open" long after Wi-Fi dropped
+ * or a NAT forgot it; 25 s keeps carrier NATs (often 30 s and up) from forgetting an idle line.
+ */
+export const IDLE_PING_MS = 25_000
+/** No frame at all this long after a ping: the line is dead, close it and reconnect. */
+export const PONG_WAIT_MS = 10_000
+const CONNECTING = 0
 const OPEN = 1
 const SEEN_LIMIT = 2000
 
@@ -41,6 +50,15 @@ export function socketUrl(baseDomain: string): string {
   const url = new URL('chat/socket', new URL(baseDomain, globalThis.location?.href ?? 'http://localhost/'))
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:'
   return url.toString()
+}
+
+/**
+ * Full jitter: a random pause between zero and the step, so a school's phones do not all come back
+ * in the same second after a server restart.
+ */
+export function retryPause(attempt: number, random: () => number): number {
+  const step = RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]
+  return Math.floor(random() * step)
 }
 
 /** Number order of ids; ids that are not numbers keep their place. */
@@ -60,11 +78,14 @@ export function mergeMessages(list: ChatMessage[], incoming: ChatMessage[]): Cha
 /**
  * The one live connection. It signs in with the first frame, resumes after the highest message
  * id it has seen (from the socket, the history or a send), drops ids it has already passed on,
- * and reconnects after a pause that grows with each failure until the server says "ready".
+ * and reconnects after a jittered pause that grows with each failure until the server says
+ * "ready". A ping after a quiet spell tells a dead line from a quiet one.
  */
 export class ChatConnection {
   private socket: ChatSocket | null = null
   private timer: ReturnType<typeof setTimeout> | undefined
+  private idleTimer: ReturnType<typeof setTimeout> | undefined
+  private pongTimer: ReturnType<typeof setTimeout> | undefined
   private running = false
   private signedIn = false
   private attempt = 0
@@ -74,7 +95,11 @@ export class ChatConnection {
   lastId = 0
   ready = false
 
-  constructor(private readonly deps: ConnectionDeps) {}
+  private readonly random: () => number
+
+  constructor(private readonly deps: ConnectionDeps) {
+    this.random = deps.random ?? Math.random
+  }
 
   get isRunning(): boolean {
     return this.running
@@ -91,20 +116,28 @@ export class ChatConnection {
     this.running = false
     clearTimeout(this.timer)
     this.timer = undefined
-    const socket = this.socket
-    this.socket = null
-    this.ready = this.signedIn = false
+    if (this.socket) this.detach(this.socket, 1000, 'signed out')
     this.attempt = 0
     this.lastId = 0
     this.seen.clear()
-    if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null
-      try {
-        socket.close(1000, 'signed out')
-      } catch {
-        /* already closing */
-      }
+  }
+
+  /**
+   * The network or the app came back: a line that is up is checked at once; one that is down or
+   * pausing reconnects now and its pauses start again from the first step.
+   */
+  wake(): void {
+    if (!this.running) return
+    const socket = this.socket
+    if (socket?.readyState === OPEN && this.signedIn) {
+      this.ping()
+      return
     }
+    if (socket?.readyState === CONNECTING) return
+    if (socket) this.detach(socket)
+    clearTimeout(this.timer)
+    this.attempt = 0
+    this.connect()
   }
 
   /** A chat screen shows a conversation; the returned function ends that. */
@@ -146,14 +179,16 @@ export class ChatConnection {
       const open = [...this.watchers].map((w) => ({ otherSideUid: w.otherSideUid, sessionType: w.sessionType }))
       socket.send(JSON.stringify({ type: 'auth', token: this.deps.token(), after: this.lastId > 0 ? this.lastId : undefined, open }))
       this.signedIn = true
+      this.heard()
     }
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.frame(event.data)
+      if (this.socket !== socket) return
+      this.heard()
+      this.frame(event.data)
     }
     socket.onclose = (event) => {
       if (this.socket !== socket) return
-      this.socket = null
-      this.ready = this.signedIn = false
+      this.detach(socket)
       if (!this.running) return
       if (event.code === AUTH_REFUSED) {
         this.running = false
@@ -168,9 +203,60 @@ export class ChatConnection {
 
   private retry(): void {
     if (!this.running) return
-    const delay = RETRY_MS[Math.min(this.attempt, RETRY_MS.length - 1)]
+    const delay = retryPause(this.attempt, this.random)
     this.attempt++
     this.timer = setTimeout(() => this.connect(), delay)
+  }
+
+  /** Lets go of a socket: no handler of it runs again, its heartbeat stops, it is closed if still open. */
+  private detach(socket: ChatSocket, code?: number, reason?: string): void {
+    if (this.socket === socket) {
+      this.socket = null
+      this.ready = this.signedIn = false
+    }
+    this.stopHeartbeat()
+    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null
+    if (socket.readyState === CONNECTING || socket.readyState === OPEN) {
+      try {
+        socket.close(code, reason)
+      } catch {
+        /* already closing */
+      }
+    }
+  }
+
+  private stopHeartbeat(): void {
+    clearTimeout(this.idleTimer)
+    clearTimeout(this.pongTimer)
+    this.idleTimer = this.pongTimer = undefined
+  }
+
+  /** Any frame proves the line alive: the ping waits for the next quiet spell. */
+  private heard(): void {
+    this.stopHeartbeat()
+    this.idleTimer = setTimeout(() => this.ping(), IDLE_PING_MS)
+  }
+
+  private ping(): void {
+    const socket = this.socket
+    if (!socket || !this.signedIn || socket.readyState !== OPEN) return
+    clearTimeout(this.idleTimer)
+    this.idleTimer = undefined
+    this.pongTimer ??= setTimeout(() => this.dead(socket), PONG_WAIT_MS)
+    try {
+      socket.send(JSON.stringify({ type: 'ping' }))
+    } catch {
+      this.dead(socket)
+    }
+  }
+
+  /** The line said nothing back: give it up without waiting for a close that may never come. */
+  private dead(socket: ChatSocket): void {
+    if (this.socket !== socket) return
+    console.warn('[chat] no answer on the socket; reconnecting')
+    // 4000: our own code, the server need not tell it from a normal close
+    this.detach(socket, 4000, 'no answer')
+    this.retry()
   }
 
   private tell(frame: Record<string, unknown>): void {
@@ -236,22 +322,4 @@ export class ChatConnection {
     }
     this.deps.bus.emit(CHAT_EVENT, fresh)
   }
-}
-
-let instance: ChatConnection | null = null
-
-/** The app's connection to the chat server, made on first use. */
-export function chatConnection(): ChatConnection {
-  return (instance ??= new ChatConnection({
-    url: () => socketUrl(AppServices.appConfig.BASE_DOMAIN),
-    token: () => AppServices.NavigationService.getToken(),
-    createSocket: (url) => new WebSocket(url) as unknown as ChatSocket,
-    bus: EventBus,
-  }))
-}
-
-/** Tests: put a connection over a fake socket in place of the app's. */
-export function setChatConnectionForTests(connection: ChatConnection | null): void {
-  instance?.close()
-  instance = connection
 }

@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { EventBusImpl } from '@/framework/event-bus'
 import type { ChatSocket } from './connection'
 
-interface Fake extends ChatSocket {
+interface Fake extends Omit<ChatSocket, 'readyState'> {
   url: string
+  readyState: number
   closedWith?: number
 }
 
@@ -18,8 +19,9 @@ async function launch(token: string) {
   AppServices.resetForTests()
   const { globalStore } = await import('@/framework/store')
   const conn = await import('./connection')
+  const app = await import('./app-connection')
   const sockets: Fake[] = []
-  conn.setChatConnectionForTests(
+  app.setChatConnectionForTests(
     new conn.ChatConnection({
       url: () => 'ws://school.test/rest/chat/socket',
       token: () => AppServices.NavigationService.getToken(),
@@ -36,14 +38,20 @@ async function launch(token: string) {
   return { chat, sockets, store, AppServices }
 }
 
+let dispose: (() => void) | undefined
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => {
+  dispose?.()
+  dispose = undefined
+  vi.restoreAllMocks()
 })
 
 describe('start-up hook', () => {
   it('opens the socket once while a token is stored', async () => {
     const { chat, sockets, store } = await launch('tok-1')
-    chat.setupChat()
+    dispose = chat.setupChat()
     chat.setupChat()
     // start-up then fills the store from storage
     store.$patch({ logged: true })
@@ -53,14 +61,14 @@ describe('start-up hook', () => {
 
   it('opens nothing without a token', async () => {
     const { chat, sockets } = await launch('')
-    chat.setupChat()
+    dispose = chat.setupChat()
     await flushPromises()
     expect(sockets).toHaveLength(0)
   })
 
   it('every sign-out path closes it: the store’s logout, or closeChat', async () => {
     const { chat, sockets, store, AppServices } = await launch('tok-1')
-    chat.setupChat()
+    dispose = chat.setupChat()
     store.$patch({ logged: true })
     await flushPromises()
     AppServices.NavigationService.deleteToken()
@@ -78,5 +86,25 @@ describe('start-up hook', () => {
     chat.closeChat()
     await flushPromises()
     expect(sockets[1].closedWith).toBe(1000)
+  })
+
+  it('the network or the app coming back reconnects a socket that is down at once', async () => {
+    const { chat, sockets, store } = await launch('tok-1')
+    let appShown: (() => void) | undefined
+    dispose = chat.setupChat((fn) => (appShown = fn))
+    store.$patch({ logged: true })
+    await flushPromises()
+    expect(sockets).toHaveLength(1)
+    // the first socket failed; a reconnect is pausing
+    sockets[0].readyState = 3
+    sockets[0].onclose?.({ code: 1006 })
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(sockets).toHaveLength(2)
+    sockets[1].readyState = 3
+    sockets[1].onclose?.({ code: 1006 })
+    appShown?.()
+    await flushPromises()
+    expect(sockets).toHaveLength(3)
   })
 })

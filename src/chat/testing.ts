@@ -2,7 +2,8 @@
 // socket the test drives.
 import { vi } from 'vitest'
 import { EventBus } from '@/framework/event-bus'
-import { ChatConnection, setChatConnectionForTests, type ChatSocket } from './connection'
+import { setChatConnectionForTests } from './app-connection'
+import { ChatConnection, type ChatSocket } from './connection'
 
 export type Answer = { status?: number; body: unknown } | 'no reply' | 'never' | ((call: ApiCall) => { status?: number; body: unknown })
 
