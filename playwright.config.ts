@@ -1,13 +1,18 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
+import { APP_ZONE } from './e2e/days'
+
+// The test command (npm run e2e) starts the runner in the app's zone. Started by hand, the workers,
+// which run the test code, still start in it: they are spawned after this line and inherit it.
+process.env.TZ = APP_ZONE
 
 const port = Number(process.env.E2E_PORT ?? 4173)
 // the built app to serve; a helper running its own slice of the suite may point at its own build
 const dist = process.env.E2E_DIST ?? 'dist'
 // the test-only harness page (npm run build:harness), served under /harness/
 const harness = process.env.E2E_HARNESS ?? '.e2e/harness'
-// the browser and the demo server keep one calendar: "today" is the same day on both sides
-const timezone = 'Asia/Shanghai'
+// the browser, the demo server and the runner keep one calendar: "today" is the same day on every side
+const timezone = APP_ZONE
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute } from './fixtures'
+import { scrollToEnd } from './scroll'
 
 const POOL = '/#/pages/admissions-my-student/index'
 const rows = (page: Page) => page.locator('.student-row')
-
-/** Scrolls down the way a finger does, in steps, to the end of the document as it is now. */
-async function scrollToEnd(page: Page) {
-  const end = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)
-  await page.mouse.move(180, 400)
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.scrollY)) < end - 1; i++) {
-    await page.mouse.wheel(0, 300)
-    await page.waitForTimeout(30)
-  }
-}
 
 /**
  * Opens a route on top of the page shown now, as the pay form's push would (that screen is not

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type DemoServer, type FaultKind } from './fixtures'
+import { scrollToEnd } from './scroll'
 import { faultTable } from './fault-table'
 import { pickDate } from './pickers'
+import { monthBefore, today } from './days'
 
 type Row = Record<string, unknown>
 interface Paged {
@@ -39,16 +41,6 @@ async function appAsked(demo: DemoServer, path: string): Promise<Record<string, 
     .filter((q) => !('__world' in q))
 }
 
-/** Scrolls down the way a finger does, in steps, to the end of the document as it is now. */
-async function scrollToEnd(page: Page) {
-  const end = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)
-  await page.mouse.move(180, 400)
-  for (let i = 0; i < 40 && (await page.evaluate(() => window.scrollY)) < end - 1; i++) {
-    await page.mouse.wheel(0, 300)
-    await page.waitForTimeout(30)
-  }
-}
-
 /** Scrolls until the list holds `count` rows. */
 async function scrollUntil(page: Page, rows: Locator, count: number) {
   for (let i = 0; i < 10 && (await rows.count()) < count; i++) {
@@ -58,18 +50,6 @@ async function scrollUntil(page: Page, rows: Locator, count: number) {
   await expect(rows).toHaveCount(count)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** The browser's own calendar day moved by `days`, as "YYYY-MM-DD". */
-const browserDay = (page: Page, days = 0) =>
-  page.evaluate((n) => {
-    const d = new Date()
-    d.setDate(d.getDate() + n)
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  }, days)
-const monthBefore = (month: string) => {
-  const [y, m] = month.split('-').map(Number)
-  return m === 1 ? `${y - 1}-12` : `${y}-${pad(m - 1)}`
-}
 const cellsOf = (rows: Locator) =>
   rows.evaluateAll((els) => els.map((e) => [...e.querySelectorAll('span')].map((s) => s.textContent)))
 
@@ -82,7 +62,7 @@ test('achievements open from the tab with the month’s total and rows, and foll
   await expect(page.locator('[data-page="admissions-performance-query"] .header-title-text')).toHaveText(
     '业绩查询',
   )
-  const month = (await browserDay(page)).slice(0, 7)
+  const month = today().slice(0, 7)
   await expect(page.locator('.month-text')).toHaveText(month)
   const rows = page.locator('.earning-row')
   const pagesAsked: string[][] = []
@@ -122,7 +102,7 @@ test('achievements open from the tab with the month’s total and rows, and foll
 
 test('a month without records shows its total and the empty picture', async ({ page, demo }) => {
   await openFromTab(page, demo, '业绩查询')
-  const month = (await browserDay(page)).slice(0, 7)
+  const month = today().slice(0, 7)
   await expect(page.locator('.earning-row').first()).toBeVisible()
   const empty = monthBefore(monthBefore(month))
   await pickDate(page, page.locator('.month'), empty)
@@ -138,7 +118,7 @@ test('commissions open from the tab with the month’s total and rows, long cour
 }) => {
   const token = await openFromTab(page, demo, '招生提成')
   await expect(page).toHaveURL(/admissions-enrollment-commission\/index$/)
-  const month = (await browserDay(page)).slice(0, 7)
+  const month = today().slice(0, 7)
   await expect(page.locator('.month-text')).toHaveText(month)
   const rows = page.locator('.earning-row')
   for (const m of [month, monthBefore(month)]) {
@@ -252,26 +232,26 @@ test('the report opens from the tab with the week’s rings and today’s sign-u
   ])
   expect(await ringColours(page, ring('nowWeekMoney').locator('.ring'))).toEqual(Array(4).fill(TRACK))
 
-  const today = await browserDay(page)
-  await expect(page.locator('.day')).toHaveText([today, today])
+  const day = today()
+  await expect(page.locator('.day')).toHaveText([day, day])
   const rows = page.locator('.statement-row')
   const shown = (expected: Row[]) =>
     expected.map((r) => [r.studentName, r.signUpTime, r.courseName, `￥${r.totalMoney}`])
   const todays = await allRows(demo, token, 'student/order/selectStatement', {
     pageSize: 15,
-    startTime: today,
-    endTime: today,
+    startTime: day,
+    endTime: day,
   })
   await expect(rows).toHaveCount(todays.length)
   expect(await cellsOf(rows)).toEqual(shown(todays))
 
-  const from = await browserDay(page, -45)
+  const from = today(-45)
   await pickDate(page, page.locator('[data-day="start"]'), from)
-  await expect(page.locator('.day')).toHaveText([from, today])
+  await expect(page.locator('.day')).toHaveText([from, day])
   const expected = await allRows(demo, token, 'student/order/selectStatement', {
     pageSize: 15,
     startTime: from,
-    endTime: today,
+    endTime: day,
   })
   expect(expected.length).toBeGreaterThan(30)
   await expect(rows).toHaveCount(15)
@@ -279,10 +259,10 @@ test('the report opens from the tab with the week’s rings and today’s sign-u
   expect(await cellsOf(rows)).toEqual(shown(expected))
   const asked = (await appAsked(demo, 'student/order/selectStatement')).filter((q) => q.startTime === from)
   expect(asked.map((q) => [q.pageNum, q.pageSize, q.endTime])).toEqual(
-    Array.from({ length: Math.ceil(expected.length / 15) }, (_, i) => [String(i + 1), '15', today]),
+    Array.from({ length: Math.ceil(expected.length / 15) }, (_, i) => [String(i + 1), '15', day]),
   )
   // an end before the start is asked as it stands; the server has nothing for it
-  const before = await browserDay(page, -50)
+  const before = today(-50)
   await pickDate(page, page.locator('[data-day="end"]'), before)
   await expect(page.locator('.day')).toHaveText([from, before])
   await expect(page.getByText('暂无数据')).toBeVisible()

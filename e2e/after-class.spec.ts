@@ -2,6 +2,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { test, expect, openRoute, type DemoServer } from './fixtures'
 import { faultTable } from './fault-table'
 import { pickDate } from './pickers'
+import { daysAgo, today, weekOf } from './days'
 
 const TEACHER_EID = 101
 
@@ -26,12 +27,6 @@ interface Evaluation {
   tableId: number
 }
 
-const localDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-const daysAgo = (n: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() - n)
-  return localDay(d)
-}
 const mine = (l: Lesson) => l.teacherEid === TEACHER_EID || l.assistantEid === TEACHER_EID
 
 async function lessonsOf(demo: DemoServer): Promise<Lesson[]> {
@@ -57,11 +52,11 @@ test('from the teaching tab a student of a day’s lesson is rated with stars, t
   await page.locator('.tabs-substitute').getByText('课堂评价', { exact: true }).click()
   const list = page.locator('[data-page="substitute-after-class-reviews"]')
   await expect(list.locator('.header-title-text')).toHaveText('课后点评')
-  await expect(list.locator('.day-text')).toHaveText(localDay(new Date()))
+  await expect(list.locator('.day-text')).toHaveText(today())
   await pickDate(page, list.locator('.day-bar .base-select-date'), day)
   await expect(list.locator('.day-text')).toHaveText(day)
   await expect(list.locator('.lesson-card')).toHaveCount(dayLessons.length)
-  expect((await demo.requests('student/courseTable/findReviewsClasses')).map((r) => (r.body as Record<string, string>).classDay)).toEqual([localDay(new Date()), day])
+  expect((await demo.requests('student/courseTable/findReviewsClasses')).map((r) => (r.body as Record<string, string>).classDay)).toEqual([today(), day])
 
   const lesson = dayLessons[0]
   await list.locator(`.lesson-card[data-cid="${lesson.cid}"] .lesson-go`).click()
@@ -157,10 +152,10 @@ test('a lesson’s evaluations open from the schedule pop-up and page on to the 
   const seed = await demo.slot<{ lessons: Lesson[]; classes: { ccid: number; courseId: number }[]; courses: { courseId: number; name: string }[] }>('teaching')
   const courseOf = (l: Lesson) => seed.courses.find((c) => c.courseId === seed.classes.find((k) => k.ccid === l.ccid)?.courseId)?.name ?? ''
   const { evaluations } = await reviewSlot(demo)
-  const today = localDay(new Date())
-  const monday = daysAgo((new Date().getDay() + 6) % 7)
+  const day = today()
+  const monday = weekOf(day)[0]
   // this week's lessons up to today whose course is taught once that day, most evaluations first
-  const week = seed.lessons.filter(mine).filter((l) => l.classDay >= monday && l.classDay <= today)
+  const week = seed.lessons.filter(mine).filter((l) => l.classDay >= monday && l.classDay <= day)
   const candidates = week
     .filter((l) => week.filter((o) => o.classDay === l.classDay && courseOf(o) === courseOf(l)).length === 1)
     .map((l) => ({ l, n: evaluations.filter((e) => e.tableId === l.cid).length }))
@@ -188,21 +183,21 @@ test('a lesson’s evaluations open from the schedule pop-up and page on to the 
 
 test('the summary’s totals and rows follow its period', async ({ page, demo }) => {
   const { token } = await demo.signIn(page, 'teacher')
-  const today = localDay(new Date())
+  const day = today()
   const from = daysAgo(14)
   const ask = async (startTime: string, endTime: string) => ({
     total: (await demo.call<{ data: number }>('GET', 'student/courseTable/findTotalMoney', { startTime, endTime }, token)).data,
     rows: (await demo.call<{ data: { list: { className: string }[] } }>('GET', 'student/courseTable/findClassHoursTotal', { pageNum: '1', pageSize: '20', startTime, endTime }, token)).data.list,
   })
-  const before = await ask(today, today)
-  const after = await ask(from, today)
+  const before = await ask(day, day)
+  const after = await ask(from, day)
   expect(after.total).toBeGreaterThan(before.total)
 
   await openRoute(page, 'substitute-lesson-summary')
   const screen = page.locator('[data-page="substitute-lesson-summary"]')
   await expect(screen.locator('.summary-total')).toHaveText(`总提成：￥${before.total}`)
-  await expect(screen.locator('.period-start')).toHaveText(today)
-  await expect(screen.locator('.period-end')).toHaveText(today)
+  await expect(screen.locator('.period-start')).toHaveText(day)
+  await expect(screen.locator('.period-end')).toHaveText(day)
   await expect(screen.locator('.summary-line')).toHaveCount(before.rows.length)
 
   await pickDate(page, screen.locator('.period-start'), from)

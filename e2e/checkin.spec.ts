@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, openRoute } from './fixtures'
 import { faultTable } from './fault-table'
 import { pickDate } from './pickers'
+import { today as day, weekdayOf } from './days'
 
 // A small PNG (2×2, drawn here).
 const PNG = Buffer.from(
@@ -11,15 +12,6 @@ const PNG = Buffer.from(
 
 const screen = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 
-/** Calendar days counted from the browser's today, in "YYYY-MM-DD". */
-async function daysFrom(page: Page): Promise<(offset?: number) => string> {
-  const [y, m, d] = await page.evaluate(() => {
-    const now = new Date()
-    return [now.getFullYear(), now.getMonth(), now.getDate()]
-  })
-  return (offset = 0) => new Date(Date.UTC(y, m, d + offset)).toISOString().slice(0, 10)
-}
-
 async function choose(form: Locator, field: string, names: string[]) {
   const row = form.locator(`[data-field="${field}"]`)
   await row.locator('.selection-row').click()
@@ -28,7 +20,6 @@ async function choose(form: Locator, field: string, names: string[]) {
 }
 
 const CHIPS = ['日', '一', '二', '三', '四', '五', '六']
-const weekdayOf = (d: string) => new Date(`${d}T12:00:00`).getDay()
 
 test("an activity published for two classes and two staff is listed; its completion, a student's record and a check-in with its pictures open", async ({
   page,
@@ -36,7 +27,6 @@ test("an activity published for two classes and two staff is listed; its complet
 }) => {
   const { token } = await demo.signIn(page, 'teacher')
   await openRoute(page, 'substitute-activity-clock')
-  const day = await daysFrom(page)
   const list = screen(page, 'substitute-activity-clock')
   await expect(list.locator('.header-title-text')).toHaveText('活动打卡')
   await expect(list.locator('.filter-text')).toHaveText(['创意美术A班', day()])
@@ -51,8 +41,8 @@ test("an activity published for two classes and two staff is listed; its complet
   await expect(form.locator('[data-field="startTime"]')).toContainText(day())
   await expect(form.locator('[data-field="endTime"]')).toContainText(day(13))
   // today's weekday and the one after it: two dates each over the two weeks
-  const today = weekdayOf(day())
-  const chosen = [CHIPS[(today + 1) % 7], CHIPS[today]]
+  const weekday = weekdayOf(day())
+  const chosen = [CHIPS[(weekday + 1) % 7], CHIPS[weekday]]
   for (const chip of chosen) await form.locator('.weekday-chip', { hasText: chip }).click()
   await expect(form.locator('.day-number')).toHaveText('4')
   await choose(form, 'classes', ['创意美术B班', '创意美术A班'])

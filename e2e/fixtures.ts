@@ -1,5 +1,11 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test'
 import { createHash, randomUUID } from 'node:crypto'
+import { APP_ZONE, runnerZone } from './days'
+
+// a day a test takes from its own clock must be the day the browser and the server see
+if (runnerZone() !== APP_ZONE) {
+  throw new Error(`The browser tests keep the app's zone ${APP_ZONE}, this process keeps ${runnerZone()}: start them with npm run e2e`)
+}
 
 export { expect }
 

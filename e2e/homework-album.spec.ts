@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openRoute } from './fixtures'
+import { scrollToEnd } from './scroll'
 import { faultTable } from './fault-table'
 
 // Small PNGs drawn here: 2×2 and 3×1 pixels.
@@ -44,16 +45,6 @@ async function uploadPicture(page: Page, field: Locator, name: string, buffer: B
   await expect(page.getByText('上传中...')).toBeHidden()
   // the sheet fades out: gone before the next pick opens a new one
   await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
-}
-
-/** Scrolls down the way a finger does, in steps, to the end of the document as it is now. */
-async function scrollToEnd(page: Page) {
-  const end = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)
-  await page.mouse.move(180, 400)
-  for (let i = 0; i < 60 && (await page.evaluate(() => window.scrollY)) < end - 1; i++) {
-    await page.mouse.wheel(0, 300)
-    await page.waitForTimeout(30)
-  }
 }
 
 /** Holds every request to a path until the returned function is called. */

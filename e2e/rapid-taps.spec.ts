@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openRoute, ACCOUNTS, DEMO_PASSWORD, type DemoAccount, type DemoServer } from './fixtures'
 import { pickDate } from './pickers'
+import { daysAgo, shiftDay, today, weekdayOf } from './days'
 
 // Every submit of the app, tapped ten times as fast as a thumb (or a stuck finger) can: one post.
 
@@ -39,15 +40,6 @@ async function pick(page: Page, row: Locator, entry: string | number) {
   await expect(popup).toHaveCount(0)
 }
 
-/** Browser-local days from today, "YYYY-MM-DD". */
-async function daysFrom(page: Page): Promise<(offset?: number) => string> {
-  const [y, m, d] = await page.evaluate(() => {
-    const now = new Date()
-    return [now.getFullYear(), now.getMonth(), now.getDate()]
-  })
-  return (offset = 0) => new Date(Date.UTC(y, m, d + offset)).toISOString().slice(0, 10)
-}
-
 /** A code the server sent to `phone`, asked for outside the screen under test. */
 async function codeFor(demo: DemoServer, phone: string, type: 0 | 1): Promise<string> {
   await demo.call('POST', 'user/sendSms', { username: phone, type, userRole: 2 })
@@ -63,12 +55,6 @@ interface Lesson {
   assistantEid: number | null
   status: number
 }
-const localDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-const daysAgo = (n: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() - n)
-  return localDay(d)
-}
 const isTeachers = (l: Lesson) => l.teacherEid === 101 || l.assistantEid === 101
 
 const ROWS: Row[] = [
@@ -79,9 +65,7 @@ const ROWS: Row[] = [
     done: '操作成功',
     async open(page, demo) {
       const seed = await demo.slot<{ seededOn: string; lessons: Lesson[] }>('teaching')
-      const yesterday = new Date(`${seed.seededOn}T12:00:00Z`)
-      yesterday.setUTCDate(yesterday.getUTCDate() - 1)
-      const from = yesterday.toISOString().slice(0, 10)
+      const from = shiftDay(seed.seededOn, -1)
       // a lesson of the teacher whose roll call is open now
       const lesson = seed.lessons.find((l) => l.teacherEid === 101 && l.status !== 3 && l.classDay <= seed.seededOn && l.classDay >= from)!
       await openRoute(page, 'substitute-before-class-roll-call', { cid: String(lesson.cid) })
@@ -165,12 +149,11 @@ const ROWS: Row[] = [
     done: '发布成功',
     async open(page) {
       await openRoute(page, 'substitute-add-activity-clock')
-      const day = await daysFrom(page)
       const form = screen(page, 'substitute-add-activity-clock')
       await form.locator('[data-field="name"] input').fill('每日速写')
-      await pickDate(page, form.locator('[data-field="startTime"]'), day())
-      await pickDate(page, form.locator('[data-field="endTime"]'), day(13))
-      const chip = ['日', '一', '二', '三', '四', '五', '六'][new Date(`${day()}T12:00:00`).getDay()]
+      await pickDate(page, form.locator('[data-field="startTime"]'), today())
+      await pickDate(page, form.locator('[data-field="endTime"]'), today(13))
+      const chip = ['日', '一', '二', '三', '四', '五', '六'][weekdayOf(today())]
       await form.locator('.weekday-chip', { hasText: chip }).click()
       for (const [field, name] of [['classes', FIRST_CLASS], ['principal', '王晓雯']]) {
         const row = form.locator(`[data-field="${field}"]`)

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, openRoute, type DemoServer } from './fixtures'
 import { faultTable } from './fault-table'
 import { pickDate } from './pickers'
+import { shiftDay, today, weekOf } from './days'
 
 interface Lesson {
   cid: number
@@ -21,25 +22,11 @@ interface Seed {
 }
 
 const mine = (l: Lesson) => l.teacherEid === 101 || l.assistantEid === 101
-const pad = (n: number) => String(n).padStart(2, '0')
 
 async function seedOf(demo: DemoServer) {
   const seed = await demo.slot<Seed>('teaching')
   const courseOf = (l: Lesson) => seed.courses.find((c) => c.courseId === seed.classes.find((k) => k.ccid === l.ccid)?.courseId)?.name ?? ''
   return { seed, courseOf }
-}
-
-/** Monday to Sunday of the week that holds the browser's own day `shift` days from today. */
-function browserWeek(page: Page, shift = 0): Promise<string[]> {
-  return page.evaluate((n) => {
-    const now = new Date()
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 12)
-    d.setDate(d.getDate() - ((d.getDay() + 6) % 7))
-    return Array.from({ length: 7 }, (_, i) => {
-      const x = new Date(d.getFullYear(), d.getMonth(), d.getDate() + i, 12)
-      return `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`
-    })
-  }, shift)
 }
 
 /** Picks a day with the strip's date picker. */
@@ -79,13 +66,13 @@ test('the teacher’s week, another week, a lesson’s roll call and back to a f
   const { seed, courseOf } = await seedOf(demo)
   await openRoute(page, 'substitute-class-schedule')
 
-  const thisWeek = await browserWeek(page)
+  const thisWeek = weekOf(today())
   await expectWeek(page, thisWeek, seed.lessons.filter(mine), courseOf)
   const asked = await demo.requests('student/courseTable/queryTeacherSchedule')
   expect(asked.map((r) => r.body)).toEqual([{ startTime: thisWeek[0], endTime: thisWeek[6] }])
 
   // a day of the next week shows that whole week
-  const nextWeek = await browserWeek(page, 7)
+  const nextWeek = weekOf(today(7))
   await pickDay(page, nextWeek[2])
   await expectWeek(page, nextWeek, seed.lessons.filter(mine), courseOf)
 
@@ -93,7 +80,7 @@ test('the teacher’s week, another week, a lesson’s roll call and back to a f
   const lesson = seed.lessons.find(
     (l) => l.teacherEid === 101 && l.status !== 3 && l.classDay <= seed.seededOn && l.classDay >= shiftDay(seed.seededOn, -1),
   )!
-  const week = await weekOfDay(page, lesson.classDay)
+  const week = weekOf(lesson.classDay)
   await pickDay(page, lesson.classDay)
   await expectWeek(page, week, seed.lessons.filter(mine), courseOf)
   await schedule(page).locator(`.day-col[data-day="${lesson.classDay}"] .lesson-cell`, { hasText: courseOf(lesson) }).first().click()
@@ -136,24 +123,6 @@ test('the teacher’s week, another week, a lesson’s roll call and back to a f
   )
   expect(info.data).toMatchObject({ toClassNum: 1, beLateNum: 1, askForLeaveNum: 1, didNotArriveNum: 1 })
 })
-
-function shiftDay(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number)
-  const x = new Date(Date.UTC(y, m - 1, d + n))
-  return `${x.getUTCFullYear()}-${pad(x.getUTCMonth() + 1)}-${pad(x.getUTCDate())}`
-}
-
-function weekOfDay(page: Page, day: string): Promise<string[]> {
-  return page.evaluate((text) => {
-    const [y, m, d] = text.split('-').map(Number)
-    const x = new Date(y, m - 1, d, 12)
-    x.setDate(x.getDate() - ((x.getDay() + 6) % 7))
-    return Array.from({ length: 7 }, (_, i) => {
-      const z = new Date(x.getFullYear(), x.getMonth(), x.getDate() + i, 12)
-      return `${z.getFullYear()}-${String(z.getMonth() + 1).padStart(2, '0')}-${String(z.getDate()).padStart(2, '0')}`
-    })
-  }, day)
-}
 
 /** Opens the roll call of a lesson whose roll call is open, on top of the schedule. */
 async function openRollCall(page: Page, demo: DemoServer): Promise<{ roll: Locator; lesson: Lesson }> {

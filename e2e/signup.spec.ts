@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openRoute, type DemoServer } from './fixtures'
 import { faultTable } from './fault-table'
+import { today } from './days'
 
 interface StoredSignUp {
   eid: number
@@ -123,10 +124,6 @@ test('a sign-up from the admissions tab to the home screen posts exactly the rec
   await expect(page).toHaveURL(/#\/pages\/main\/index$/)
   await expect(page.locator('.home-tile', { hasText: '报名交费' })).toBeVisible()
 
-  const today = await page.evaluate(() => {
-    const d = new Date()
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  })
   const posted = await records(demo)
   expect(posted).toHaveLength(1)
   expect(posted[0].eid).toBe(102)
@@ -159,7 +156,7 @@ test('a sign-up from the admissions tab to the home screen posts exactly the rec
     ],
     remark,
     signType: { 新报: 1, 续报: 2, 扩科: 3 }[expectedType],
-    signUpTime: today,
+    signUpTime: today(),
     singlePrice: 120,
     studentId: sid,
     totalHoursPrice: '1610.00',
