@@ -99,3 +99,4 @@ export function useSubmitGuard() {
   }
   return { busy, attempt, release: () => void (busy.value = false) }
 }
+export type SubmitGuard = ReturnType<typeof useSubmitGuard>

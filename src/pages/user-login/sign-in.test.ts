@@ -5,6 +5,7 @@ import { AppServices } from '@/framework/services'
 import { encodePassword } from '@/framework/password'
 import type { ApiResponse } from '@/framework/config'
 import { UserApi } from '@/api/user'
+import { useSubmitGuard } from '@/composables/account-form'
 import { applyRoleRecord, loginFormError, newLoginForm, signIn, type LoginForm } from './sign-in'
 
 const storage = () => AppServices.NativeService
@@ -100,6 +101,47 @@ describe('sign-in sequence', () => {
     expect(store.currentIndex).toBe(1)
     expect(storage().getStorageSync('userRole')).toBe(2)
     expect(storage().getStorageSync('emp_data')).toEqual({ role: '1,13', schoolId: 1, oid: 10, name: '李明轩' })
+  })
+})
+
+describe('one sign-in per intent', () => {
+  const TAPS = 10
+  const user = () => form('13800000001', 'demo123')
+
+  it('taps while a sign-in runs send nothing; the successful one keeps the guard held', async () => {
+    let answer!: () => void
+    login.mockImplementation(() => new Promise((resolve) => (answer = () => resolve(reply({ token: 'tok-1' })))))
+    const guard = useSubmitGuard()
+    const taps = Array.from({ length: TAPS }, () => signIn(user(), guard))
+    expect(login).toHaveBeenCalledTimes(1)
+    answer()
+    await Promise.all(taps)
+    expect(steps).toEqual(['role request (token tok-1, logged true)', 'home (logged true)'])
+    await signIn(user(), guard)
+    expect(login).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['refused by the server', () => Promise.reject({ code: 500, msg: '用户名或密码错误' })],
+    ['without network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answered without a token', () => Promise.resolve(reply({}))],
+  ])('%s, the next tap sends again', async (_case, first) => {
+    login.mockImplementationOnce(first as never)
+    const guard = useSubmitGuard()
+    await Promise.all(Array.from({ length: TAPS }, () => signIn(user(), guard)))
+    expect(login).toHaveBeenCalledTimes(1)
+    expect(guard.busy.value).toBe(false)
+    await signIn(user(), guard)
+    expect(login).toHaveBeenCalledTimes(2)
+    expect(steps).toEqual(['role request (token tok-1, logged true)', 'home (logged true)'])
+  })
+
+  it('a form that fails its check holds nothing', async () => {
+    const guard = useSubmitGuard()
+    await signIn(form('', ''), guard)
+    await signIn(user(), guard)
+    expect(toast.mock.calls).toEqual([['请输入用户名']])
+    expect(login).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -3,6 +3,7 @@ import { globalStore } from '@/framework/store'
 import { encodePassword } from '@/framework/password'
 import { UserApi } from '@/api/user'
 import { firstTabOf, userRoleOf } from '@/composables/user-role'
+import { toastOf, useSubmitGuard, type SubmitGuard } from '@/composables/account-form'
 
 /** The sign-in form; the last two fields travel unchanged in every request. */
 export interface LoginForm {
@@ -47,23 +48,21 @@ function tokenOf(data: unknown): string {
 /**
  * The sign-in sequence. Resolves once the sign-in reply is handled (the role record is handled
  * whenever it comes); failures have been shown by the server client or here, never thrown.
+ * The screen passes its guard, so taps while a sign-in runs send nothing; a refused sign-in or a
+ * reply without a token frees it, a successful one keeps it while home replaces the screen.
  */
-export async function signIn(user: LoginForm): Promise<void> {
+export async function signIn(user: LoginForm, guard: SubmitGuard = useSubmitGuard()): Promise<void> {
   const { alertService: alerts, NavigationService: nav } = AppServices
   const error = loginFormError(user)
-  if (error) {
-    alerts.showToast(error)
-    return
-  }
-  let token: string
-  try {
+  let token = ''
+  const sent = await guard.attempt(error === null ? null : toastOf(error), async () => {
     const reply = await UserApi.loginRequest({ ...user, password: encodePassword(user.password) })
     token = tokenOf(reply.data)
-  } catch {
-    // the server client has shown the reply's message, if it had one
-    return
-  }
+  })
+  // not sent: a message is showing, a sign-in is under way, or the server client told the failure
+  if (!sent) return
   if (!token) {
+    guard.release()
     alerts.alert('用户token获取失败')
     return
   }

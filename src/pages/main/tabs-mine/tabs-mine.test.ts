@@ -154,12 +154,21 @@ describe('sign-out', () => {
   })
 })
 
-describe('review mode and account cancellation', () => {
-  function platform(p: 1 | 2 | 3, build = NaN) {
-    vi.spyOn(AppServices.NativeService, 'getPlatform').mockReturnValue(p)
-    vi.spyOn(AppServices.appConfig, 'iosVersion').mockResolvedValue(build)
-  }
+function platform(p: 1 | 2 | 3, build = NaN) {
+  vi.spyOn(AppServices.NativeService, 'getPlatform').mockReturnValue(p)
+  vi.spyOn(AppServices.appConfig, 'iosVersion').mockResolvedValue(build)
+}
 
+async function inReviewMode() {
+  platform(1)
+  vi.spyOn(CmsApi, 'getCmsData').mockImplementation(() => ok({ values: '1.0.1' }))
+  const opened = await open()
+  await opened.tab.isHideIos()
+  await flushPromises()
+  return opened
+}
+
+describe('review mode and account cancellation', () => {
   it.each([
     [1, NaN, '1.0.1', 10, true],
     [1, NaN, '1.0.2', 10, false],
@@ -196,15 +205,6 @@ describe('review mode and account cancellation', () => {
     expect(w.find('.tabs-mine-cancel').exists()).toBe(true)
   })
 
-  async function inReviewMode() {
-    platform(1)
-    vi.spyOn(CmsApi, 'getCmsData').mockImplementation(() => ok({ values: '1.0.1' }))
-    const opened = await open()
-    await opened.tab.isHideIos()
-    await flushPromises()
-    return opened
-  }
-
   it('accepted: "注销成功", then the logout; token gone, "emp_data" and "userRole" kept, sign-in opens', async () => {
     const cancel = vi.spyOn(UserApi, 'cancelAccountRequest').mockImplementation(() => ok(null))
     const logout = vi.spyOn(UserApi, 'logoutRequest').mockImplementation(() => ok(null))
@@ -236,5 +236,73 @@ describe('review mode and account cancellation', () => {
     expect(AppServices.NativeService.getStorageSync('token')).toBe('abc')
     expect(globalStore().logged).toBe(true)
     expect(redirect).not.toHaveBeenCalled()
+  })
+})
+
+describe('one request per intent', () => {
+  const TAPS = 10
+  /** Every tap in one task, before any reply can come. */
+  const tapMany = async (w: VueWrapper, label: string) => {
+    const target = w.findAll('[role="button"], button').find((e) => e.text() === label)!.element as HTMLElement
+    for (let i = 0; i < TAPS; i++) target.click()
+    await flushPromises()
+  }
+  function held<T>(answer: () => Promise<T>) {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    return { reply: () => gate.then(answer), open: () => open() }
+  }
+
+  it('"退出登录" tapped again and again while the logout runs sends one logout', async () => {
+    const gate = held(() => ok(null))
+    const logout = vi.spyOn(UserApi, 'logoutRequest').mockImplementation(gate.reply as never)
+    const cancel = vi.spyOn(UserApi, 'cancelAccountRequest')
+    const { w } = await inReviewMode()
+    await tapMany(w, '退出登录')
+    await tapMany(w, '注销账户')
+    gate.open()
+    await flushPromises()
+    expect(logout).toHaveBeenCalledTimes(1)
+    expect(cancel).not.toHaveBeenCalled()
+    expect(confirmText).toEqual([])
+    expect(redirect.mock.calls).toEqual([['user-login']])
+  })
+
+  it('"注销账户" sends one cancellation, and neither button sends anything during the sign-out after it', async () => {
+    const cancelGate = held(() => ok(null))
+    const logoutGate = held(() => ok(null))
+    const cancel = vi.spyOn(UserApi, 'cancelAccountRequest').mockImplementation(cancelGate.reply as never)
+    const logout = vi.spyOn(UserApi, 'logoutRequest').mockImplementation(logoutGate.reply as never)
+    const { w } = await inReviewMode()
+    await tapMany(w, '注销账户')
+    expect(cancel).toHaveBeenCalledTimes(1)
+    cancelGate.open()
+    await flushPromises()
+    expect(logout).toHaveBeenCalledTimes(1)
+    await tapMany(w, '注销账户')
+    await tapMany(w, '退出登录')
+    logoutGate.open()
+    await flushPromises()
+    expect([cancel.mock.calls.length, logout.mock.calls.length]).toEqual([1, 1])
+    expect(toast.mock.calls).toEqual([['注销成功']])
+    expect(redirect.mock.calls).toEqual([['user-login']])
+    // "emp_data" stays: the sign-out's own removal never ran
+    expect(AppServices.NativeService.getStorageSync('emp_data')).toEqual({ eid: 101, role: '5', schoolId: 2, oid: 10 })
+  })
+
+  it('a refused cancellation frees both buttons again', async () => {
+    const cancel = vi
+      .spyOn(UserApi, 'cancelAccountRequest')
+      .mockImplementationOnce(() => Promise.reject({ code: 500, msg: '账号存在未结课程，无法注销' }))
+      .mockImplementation(() => ok(null) as never)
+    const logout = vi.spyOn(UserApi, 'logoutRequest').mockImplementation(() => ok(null))
+    const { w } = await inReviewMode()
+    await tapMany(w, '注销账户')
+    expect(cancel).toHaveBeenCalledTimes(1)
+    expect(logout).not.toHaveBeenCalled()
+    await tapMany(w, '注销账户')
+    expect(cancel).toHaveBeenCalledTimes(2)
+    expect(logout).toHaveBeenCalledTimes(1)
+    expect(redirect.mock.calls).toEqual([['user-login']])
   })
 })
