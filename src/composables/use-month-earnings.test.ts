@@ -171,11 +171,23 @@ describe.each(SCREENS)('$name of a month', (c) => {
     await flushPromises()
     expect(totalText(w)).toBe(c.totalText('88.5'))
     expect(w.find('.base-no-data').exists()).toBe(false)
-    // a reply that carries no amount changes nothing either
+  })
+
+  it.each([
+    ['null', null],
+    ['a missing amount', undefined],
+    ['an object', { total: 12 }],
+    ['a word', 'unexpected'],
+    ['an empty text', ''],
+  ])('a total reply carrying %s shows an empty amount, not the month before’s', async (_, data) => {
+    const { w } = await open(c)
+    await answer(totals[0], 88.5)
+    await pickMonth(w, '2026-02')
+    await answer(totals[1], data)
+    expect(totalText(w)).toBe(c.totalText(''))
+    // an amount given as text is shown as it came
     await pickMonth(w, '2026-01')
-    await answer(totals[2], null)
-    await pickMonth(w, '2025-12')
-    await answer(totals[3], 'unexpected')
-    expect(totalText(w)).toBe(c.totalText('88.5'))
+    await answer(totals[2], '66.60')
+    expect(totalText(w)).toBe(c.totalText('66.60'))
   })
 })

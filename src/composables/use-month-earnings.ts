@@ -35,9 +35,10 @@ export function useMonthEarnings<T>(
     const mine = ++asked
     fetchTotal({ createTime: month })
       .then((reply) => {
+        if (mine !== asked) return
         const data = reply?.data
-        // shown as it arrives, but only when it is an amount at all
-        if (mine === asked && decimal(data) !== null) total.value = data as number | string
+        // shown as it arrives; a reply without an amount shows none, never the last month's
+        total.value = decimal(data) !== null ? (data as number | string) : ''
       })
       // the server client has shown the server's message; the total stays as it was
       .catch(() => {})
