@@ -59,8 +59,8 @@ export interface ArticleSelection {
   id: Code
   name: string
   num: number
-  /** as typed */
-  price: string
+  /** as typed, or the specification's own price */
+  price: string | number
   receive: 0 | 1
   specificationName: string
   type: Code | undefined

@@ -48,7 +48,8 @@ export interface CourseRow {
 
 export interface SpecRow extends ArticleSpecification {
   checked: boolean
-  recordPrice: string
+  /** the specification's price until one is typed */
+  recordPrice: unknown
   recordNum: string
   receiveOpen: boolean
 }
@@ -229,7 +230,7 @@ export function submitSelection(input: SubmitInput): SubmitResult {
           id: spec.id,
           name,
           num: Number(spec.recordNum),
-          price: spec.recordPrice,
+          price: spec.recordPrice as ArticleSelection['price'],
           receive: spec.receiveOpen ? 1 : 0,
           specificationName: spec.specificationsName,
           type: article.type,
