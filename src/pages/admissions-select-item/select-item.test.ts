@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
-import { AdmissionsApi } from '@/api/admissions'
+import { AdmissionsApi, type Article } from '@/api/admissions'
 import { AppServices } from '@/framework/services'
 import { globalStore } from '@/framework/store'
 import { asPage } from '@/framework/page-stack/testing'
@@ -17,22 +17,23 @@ const ONE_TO_ONE = {
   packages: [{ price: 3000, times: 10 }],
 }
 const CLASSES = [{ ccid: 7, name: '美术一班' }]
-const BRUSH = (price: unknown) => ({
+const BRUSH = (price: unknown): Article => ({
   acticleId: 31,
   acticleName: '画笔',
   acticleUnit: '盒',
   type: 1,
-  articleSpecificationVOS: [{ id: 301, price, specificationsName: '12色' }],
+  // the server's price as it comes, whatever its kind
+  articleSpecificationVOS: [{ id: 301, price: price as number, specificationsName: '12色' }],
 })
 
 const ok = <T>(data: T) => Promise.resolve({ code: 200, msg: '', data })
 let toast: ReturnType<typeof vi.fn<(text: string) => void>>
-let pop: ReturnType<typeof vi.fn>
-let articles: unknown[]
+let pop: ReturnType<typeof vi.fn<() => void>>
+let articles: Article[]
 
 beforeEach(() => {
   toast = vi.fn<(text: string) => void>()
-  pop = vi.fn()
+  pop = vi.fn<() => void>()
   articles = [BRUSH(25)]
   vi.spyOn(AppServices.alertService, 'showToast').mockImplementation(toast)
   vi.spyOn(AppServices.NavigationService, 'pop').mockImplementation(pop)
