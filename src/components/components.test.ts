@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide, ref } from 'vue'
+import { defineAsyncComponent, defineComponent, h, nextTick, provide, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PageContext, PAGE_CONTEXT } from '@/framework/page-stack'
 import { setPageStatusBarHeight } from '@/framework/page-helpers'
 import BaseNoData from './BaseNoData.vue'
 import BaseSelect from './BaseSelect.vue'
+import BaseSelectDate from './BaseSelectDate.vue'
 import LumoWrapView from './LumoWrapView.vue'
 import BaseCountdownButton from './BaseCountdownButton.vue'
 import LumoInput from './LumoInput.vue'
@@ -88,6 +89,129 @@ describe('BaseSelect', () => {
     await flushPromises()
     expect(w.emitted('input')).toEqual([[7]])
     expect(w.emitted('change')).toEqual([[options[0], 0]])
+    w.unmount()
+  })
+})
+
+/** Opens the picker of `w` with a tap on its content; gives the rows shown selected, one per column. */
+async function openPicker(w: ReturnType<typeof mount>): Promise<string[]> {
+  await w.find('.row').trigger('click')
+  await flushPromises()
+  return [...document.querySelectorAll('.van-picker-column__item--selected')].map((el) => el.textContent ?? '')
+}
+
+async function confirmPicker(): Promise<void> {
+  ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+  await flushPromises()
+}
+
+/** Moves the wheel of the picker's column `column` to the entry showing `text`. */
+async function moveTo(text: string, column = 0): Promise<void> {
+  const items = [...document.querySelectorAll('.van-picker-column')[column].querySelectorAll('.van-picker-column__item')]
+  ;(items.find((el) => el.textContent === text) as HTMLElement).click()
+  await flushPromises()
+}
+
+describe('BaseSelect opens on the option its row shows', () => {
+  const SEX = [
+    { value: 1, text: '男生' },
+    { value: 2, text: '女生' },
+  ]
+  const slot = { default: '<span class="row">性别</span>' }
+  // a picker created after its options came, as an async component is
+  const Late = defineAsyncComponent(() => Promise.resolve(BaseSelect))
+  const mountLate = (props: Record<string, unknown>) =>
+    mount(defineComponent({ setup: () => () => h(Late, props, { default: () => h('span', { class: 'row' }, '性别') }) }), { attachTo: document.body })
+
+  it.each([
+    { name: 'a value whose options came first', make: () => mount(BaseSelect, { props: { value: 2, options: SEX, dataKey: 'value' }, slots: slot, attachTo: document.body }) },
+    { name: 'a value in a picker created late', make: () => mountLate({ value: 2, options: SEX, dataKey: 'value' }) },
+    { name: 'a position the caller holds', make: () => mount(BaseSelect, { props: { current: 1, options: SEX, dataKey: 'value' }, slots: slot, attachTo: document.body }) },
+    {
+      name: 'options that came after the value',
+      make: async () => {
+        const w = mount(BaseSelect, { props: { value: 2, options: [], dataKey: 'value' }, slots: slot, attachTo: document.body })
+        await w.setProps({ options: SEX })
+        return w
+      },
+    },
+  ])('$name: it opens there, and confirming unmoved emits nothing more', async ({ make }) => {
+    const w = await make()
+    await flushPromises()
+    const select = w.findComponent(BaseSelect)
+    const before = select.emitted('input')?.length ?? 0
+    expect(await openPicker(w)).toEqual(['女生'])
+    await confirmPicker()
+    expect(select.emitted('input')?.length ?? 0).toBe(before)
+    expect(select.emitted('change')?.length ?? 0).toBe(before)
+    w.unmount()
+  })
+
+  it('with no value it remembers its own last pick', async () => {
+    const w = mount(BaseSelect, { props: { options: SEX, dataKey: 'value' }, slots: slot, attachTo: document.body })
+    await openPicker(w)
+    await moveTo('女生')
+    await confirmPicker()
+    expect(w.emitted('input')).toEqual([[2]])
+    expect(await openPicker(w)).toEqual(['女生'])
+    await confirmPicker()
+    expect(w.emitted('input')).toEqual([[2]])
+    w.unmount()
+  })
+
+  it.each([
+    { name: 'nothing chosen yet', props: { value: '' } },
+    { name: 'a value no option holds', props: { value: 9 } },
+    { name: 'a caller that holds no position', props: { current: -1 } },
+  ])('$name: it opens on the first row and confirming picks it', async ({ props }) => {
+    const w = mount(BaseSelect, { props: { ...props, options: SEX, dataKey: 'value' }, slots: slot, attachTo: document.body })
+    expect(await openPicker(w)).toEqual(['男生'])
+    await confirmPicker()
+    expect(w.emitted('input')).toEqual([[1]])
+    expect(w.emitted('change')).toEqual([[SEX[0], 0]])
+    w.unmount()
+  })
+
+  it('follows the caller: a value cleared after a pick opens on the first row again, and picking it counts', async () => {
+    const w = mount(BaseSelect, { props: { value: 2, options: SEX, dataKey: 'value' }, slots: slot, attachTo: document.body })
+    await w.setProps({ value: '' })
+    expect(await openPicker(w)).toEqual(['男生'])
+    await confirmPicker()
+    expect(w.emitted('input')).toEqual([[1]])
+    await w.setProps({ current: 1 })
+    expect(await openPicker(w)).toEqual(['女生'])
+    await moveTo('男生')
+    await confirmPicker()
+    expect(w.emitted('change')).toEqual([
+      [SEX[0], 0],
+      [SEX[0], 0],
+    ])
+    w.unmount()
+  })
+})
+
+// where it opens and what an unmoved confirm does are in date-bounds.test.ts
+describe('BaseSelectDate after a pick', () => {
+  const slot = { default: '<span class="row">日期</span>' }
+  const make = (props: Record<string, unknown>) => mount(BaseSelectDate, { props, slots: slot, attachTo: document.body })
+
+  it('a moved wheel is emitted, and the picker then opens on the picked day', async () => {
+    const w = make({ value: '2026-03-09', start: '', end: '' })
+    await openPicker(w)
+    await moveTo('12', 2)
+    await confirmPicker()
+    expect(w.emitted('change')).toEqual([['2026-03-12']])
+    expect(await openPicker(w)).toEqual(['2026', '03', '12'])
+    await confirmPicker()
+    expect(w.emitted('change')).toEqual([['2026-03-12']])
+    w.unmount()
+  })
+
+  it('with no value, confirming the day it opens on picks that day', async () => {
+    const w = make({ value: '', start: '2026-05-04', end: '2026-05-04' })
+    expect(await openPicker(w)).toEqual(['2026', '05', '04'])
+    await confirmPicker()
+    expect(w.emitted('input')).toEqual([['2026-05-04']])
     w.unmount()
   })
 })

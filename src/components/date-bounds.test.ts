@@ -37,21 +37,23 @@ describe('default date bounds', () => {
 })
 
 describe('BaseSelectDate', () => {
+  const selected = () => [...document.querySelectorAll('.van-picker-column__item--selected')].map((el) => el.textContent)
+
   it.each([
-    { fields: 'day', value: '2024-05-06', emitted: '2024-05-06', columns: 3 },
-    { fields: 'month', value: '2024-05', emitted: '2024-05', columns: 2 },
-    // a value outside the bounds opens on the nearest bound
-    { fields: 'day', value: '2019-01-01', emitted: '2024-03-01', columns: 3 },
-  ])('fields $fields with $value confirms $emitted', async ({ fields, value, emitted, columns }) => {
+    { fields: 'day', value: '2024-05-06', opens: ['2024', '05', '06'] },
+    { fields: 'month', value: '2024-05', opens: ['2024', '05'] },
+    // a value outside the bounds opens on the nearest bound, and an unmoved confirm keeps it
+    { fields: 'day', value: '2019-01-01', opens: ['2024', '03', '01'] },
+  ])('fields $fields with $value opens on $opens', async ({ fields, value, opens }) => {
     const { picker } = await startOn(new Date(2024, 2, 1, 12))
     const w = mount(picker, { props: { fields, value }, slots: { default: '<span class="row">日期</span>' }, attachTo: document.body })
     await w.find('.row').trigger('click')
     await flushPromises()
-    expect(document.querySelectorAll('.van-picker-column')).toHaveLength(columns)
+    expect(selected()).toEqual(opens)
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
     await flushPromises()
-    expect(w.emitted('input')).toEqual([[emitted]])
-    expect(w.emitted('change')).toEqual([[emitted]])
+    expect(w.emitted('input')).toBeUndefined()
+    expect(w.emitted('change')).toBeUndefined()
     w.unmount()
   })
 
@@ -60,9 +62,7 @@ describe('BaseSelectDate', () => {
     const w = mount(picker, { props: { value: '1990-07-15', start: '', end: '' }, slots: { default: '<span class="row">x</span>' }, attachTo: document.body })
     await w.find('.row').trigger('click')
     await flushPromises()
-    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
-    await flushPromises()
-    expect(w.emitted('change')).toEqual([['1990-07-15']])
+    expect(selected()).toEqual(['1990', '07', '15'])
     w.unmount()
   })
 })
