@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test'
+import { randomBytes } from 'node:crypto'
 import { findChromium } from './e2e/chromium'
+import { HOOK_SECRET_ENV } from './server/guard'
 import { APP_ZONE } from './e2e/days'
 
 // The test command (npm run e2e) starts the runner in the app's zone. Started by hand, the workers,
@@ -13,6 +15,8 @@ const dist = process.env.E2E_DIST ?? 'dist'
 const harness = process.env.E2E_HARNESS ?? '.e2e/harness'
 // the browser, the demo server and the runner keep one calendar: "today" is the same day on every side
 const timezone = APP_ZONE
+// the test hooks' secret, made once per run: the workers inherit it with the runner's environment
+process.env[HOOK_SECRET_ENV] ??= randomBytes(24).toString('hex')
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,9 +39,9 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx tsx server/main.ts --static ${dist} --harness ${harness} --port ${port}`,
+    command: `npx tsx server/main.ts --static ${dist} --harness ${harness} --port ${port} --test-hooks`,
     url: `http://127.0.0.1:${port}/`,
-    env: { TZ: timezone },
+    env: { TZ: timezone, [HOOK_SECRET_ENV]: process.env[HOOK_SECRET_ENV] },
     reuseExistingServer: false,
     timeout: 30_000,
   },

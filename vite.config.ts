@@ -23,9 +23,11 @@ export default defineConfig({
   },
   server: {
     port: Number(process.env.PORT ?? 5173),
+    // The demo server answers only to its own local name, so the proxy sends that name as Host
+    // (Vite's own host check guards the page's side).
     proxy: {
-      '/rest/': { target: `http://127.0.0.1:${apiPort}`, ws: true },
-      '/demo-files/': { target: `http://127.0.0.1:${apiPort}` },
+      '/rest/': { target: `http://127.0.0.1:${apiPort}`, ws: true, changeOrigin: true },
+      '/demo-files/': { target: `http://127.0.0.1:${apiPort}`, changeOrigin: true },
     },
   },
   test: {

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test'
 import { createHash, randomUUID } from 'node:crypto'
+import { HOOK_HEADER, HOOK_SECRET_ENV } from '../server/guard'
 import { APP_ZONE, runnerZone } from './days'
 
 // a day a test takes from its own clock must be the day the browser and the server see
@@ -42,6 +43,13 @@ export interface DemoServer {
   signIn(page: Page, who: DemoAccount): Promise<{ token: string; role: unknown }>
   /** raw API call in this world */
   call<T = unknown>(method: 'GET' | 'POST', path: string, data?: unknown, token?: string): Promise<T>
+}
+
+/** What every request to a test hook carries: the secret the config handed the server. */
+function hookHeaders(): Record<string, string> {
+  const secret = process.env[HOOK_SECRET_ENV]
+  if (!secret) throw new Error(`${HOOK_SECRET_ENV} is not set: run the browser tests through playwright.config.ts`)
+  return { [HOOK_HEADER]: secret }
 }
 
 function sha256(text: string): string {
@@ -125,6 +133,10 @@ export const test = base.extend<Fixtures>({
   demo: [async ({ context, baseURL, page, consoleLines }, use) => {
     const world = randomUUID()
     const origin = new URL(baseURL!).origin
+    const hooks = hookHeaders()
+    const q = (extra = '') => `?__world=${encodeURIComponent(world)}${extra}`
+    const made = await fetch(`${origin}/__reset${q()}`, { method: 'POST', headers: hooks })
+    expect(made.ok, 'the test world was made').toBe(true)
     await context.addCookies([{ name: 'demo_world', value: world, url: origin }])
     const errors: string[] = []
     // the test's page and any other it opens in this context (popups, context.newPage())
@@ -136,10 +148,10 @@ export const test = base.extend<Fixtures>({
     context.on('page', (p) => {
       if (p !== page) watch(p)
     })
-    const q = (extra = '') => `?__world=${encodeURIComponent(world)}${extra}`
     const call = async <T>(method: 'GET' | 'POST', path: string, data?: unknown, token = ''): Promise<T> => {
       let url = `${origin}/rest/api/${path}${q()}`
-      const init: RequestInit = { method, headers: { token, env: 'h5', plateform: '3', oid: '', schoolId: '' } }
+      // the test-only endpoints (under "__") take the hooks' secret; the app's own never see it
+      const init: RequestInit = { method, headers: { token, env: 'h5', plateform: '3', oid: '', schoolId: '', ...(path.startsWith('__') ? hooks : {}) } }
       if (method === 'GET' && data) url += '&' + new URLSearchParams(data as Record<string, string>).toString()
       if (method === 'POST') {
         init.body = JSON.stringify(data ?? {})
@@ -151,15 +163,15 @@ export const test = base.extend<Fixtures>({
     const demo: DemoServer = {
       world,
       async requests(path) {
-        const res = await fetch(`${origin}/__requests${q(path ? `&path=${encodeURIComponent(path)}` : '')}`)
+        const res = await fetch(`${origin}/__requests${q(path ? `&path=${encodeURIComponent(path)}` : '')}`, { headers: hooks })
         return (await res.json()) as RequestRecord[]
       },
       async slot<T>(name: string) {
-        const res = await fetch(`${origin}/__world${q(`&slot=${encodeURIComponent(name)}`)}`)
+        const res = await fetch(`${origin}/__world${q(`&slot=${encodeURIComponent(name)}`)}`, { headers: hooks })
         return (await res.json()) as T
       },
       async smsCode(phone) {
-        const res = await fetch(`${origin}/__sms${q(`&phone=${encodeURIComponent(phone)}`)}`)
+        const res = await fetch(`${origin}/__sms${q(`&phone=${encodeURIComponent(phone)}`)}`, { headers: hooks })
         return ((await res.json()) as { code: string | null }).code
       },
       call,
@@ -190,7 +202,7 @@ export const test = base.extend<Fixtures>({
     }
     await use(demo)
     expect(errors, 'uncaught errors in the page').toEqual([])
-    const secrets = (await (await fetch(`${origin}/__secrets${q()}`)).json()) as string[]
+    const secrets = (await (await fetch(`${origin}/__secrets${q()}`, { headers: hooks })).json()) as string[]
     expect(leakedLines(consoleLines, secrets, [DEMO_PASSWORD]), 'tokens, passwords or digests written to the console').toEqual([])
   }, { auto: true }],
 })

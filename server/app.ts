@@ -1,50 +1,84 @@
-import { Hono, type Context } from 'hono'
-import { getCookie } from 'hono/cookie'
+import { Hono } from 'hono'
 import type { DemoEnv } from './env'
-import { requestLog, tokenCheck, worldMiddleware, worldSecrets } from './auth'
-import { getWorld, resetWorld } from './world'
+import { requestLog, tokenCheck, worldMiddleware, worldName, worldSecrets } from './auth'
+import { freshWorld } from './world'
 import { fileRoutes } from './files'
+import { hookGate, hostCheck, jsonOnly } from './guard'
 import { registerFamilies } from './routes'
+import { chatHooks } from './routes/chat'
+import { UPLOAD_PATH } from './routes/common'
+
+export interface DemoOptions {
+  /** With a secret the test hooks exist, answering only requests that carry it; without one they are absent. */
+  hookSecret?: string
+  /** The address the server was started on; uploaded files are handed out under it. */
+  origin?: () => string
+  /** Host names served besides the local ones (the name the server was started on). */
+  hosts?: string[]
+}
+
+export const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
 /** The demo API: /rest/api/… for the app, /demo-files/… for pictures and media, /__… for tests. */
-export function createDemoApp(): Hono<DemoEnv> {
+export function createDemoApp(opts: DemoOptions = {}): Hono<DemoEnv> {
+  const hooks = Boolean(opts.hookSecret)
+  const origin = opts.origin ?? (() => DEFAULT_ORIGIN)
   const app = new Hono<DemoEnv>()
-  app.use('*', worldMiddleware)
+  app.use('*', hostCheck(opts.hosts))
+  app.onError((err, c) => {
+    console.error(`demo server: ${c.req.method} ${c.req.path}: ${err.message}`)
+    return c.json({ code: 500, msg: '服务器内部错误', data: null }, 500)
+  })
+
+  if (opts.hookSecret) registerHooks(app, opts.hookSecret)
 
   const api = new Hono<DemoEnv>()
-  api.use('*', requestLog)
+  // a test-only path the hooks above did not take does not exist
+  api.use('/__*', async (c) => c.notFound())
+  api.use('*', worldMiddleware(hooks))
+  api.use('*', async (c, next) => {
+    c.set('origin', origin())
+    await next()
+  })
+  api.use('*', jsonOnly([UPLOAD_PATH]))
+  if (hooks) api.use('*', requestLog)
   api.use('*', tokenCheck)
   registerFamilies(api)
   api.all('*', (c) => c.json({ code: 404, msg: `接口不存在: ${c.req.path}`, data: null }, 404))
   app.route('/rest/api', api)
 
   app.route('/demo-files', fileRoutes)
+  return app
+}
 
-  // Test hooks: each test's world is named by its cookie (or ?__world=).
-  const worldId = (c: Context<DemoEnv>) => getCookie(c, 'demo_world') || c.req.query('__world') || 'default'
-  app.post('/__reset', (c) => {
-    resetWorld(worldId(c))
+/** Test hooks: each test makes its world with /__reset and names it by cookie (or ?__world=). */
+function registerHooks(app: Hono<DemoEnv>, secret: string): void {
+  const gate = hookGate(secret)
+  const named = worldMiddleware(true)
+  app.post('/__reset', gate, (c) => {
+    const name = worldName(c)
+    if (!name) return c.json({ ok: false }, 400)
+    freshWorld(name)
     return c.json({ ok: true })
   })
-  app.get('/__requests', (c) => {
+  app.get('/__requests', gate, named, (c) => {
     const path = c.req.query('path')
-    const list = getWorld(worldId(c)).requests.filter((r) => !path || r.path === path)
-    return c.json(list)
+    return c.json(c.get('world').requests.filter((r) => !path || r.path === path))
   })
-  app.get('/__sms', (c) => {
-    const code = getWorld(worldId(c)).smsCodes.get(c.req.query('phone') ?? '')
+  app.get('/__sms', gate, named, (c) => {
+    const code = c.get('world').smsCodes.get(c.req.query('phone') ?? '')
     return c.json({ code: code ?? null })
   })
   // what must never reach the app's console: every token and password digest this world holds or ever saw
-  app.get('/__secrets', (c) => {
-    const world = getWorld(worldId(c))
+  app.get('/__secrets', gate, named, (c) => {
+    const world = c.get('world')
     const all = new Set([...world.sessions.keys(), ...world.accounts.map((a) => a.passwordDigest), ...worldSecrets(world)])
     return c.json([...all])
   })
-  app.get('/__world', (c) => {
-    const world = getWorld(worldId(c))
+  app.get('/__world', gate, named, (c) => {
+    const world = c.get('world')
     const name = c.req.query('slot')
     return c.json(name ? (world.data[name] ?? null) : Object.keys(world.data))
   })
-  return app
+  for (const [name, handler] of Object.entries(chatHooks)) app.post(`/rest/api/__chat/${name}`, gate, jsonOnly(), named, handler)
 }

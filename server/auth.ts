@@ -1,7 +1,9 @@
-import type { MiddlewareHandler } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
 import { getCookie } from 'hono/cookie'
 import type { DemoEnv } from './env'
-import { getWorld, type World } from './world'
+import { defaultWorld, findWorld, logRequest, type World } from './world'
+
+export const WORLD_COOKIE = 'demo_world'
 import { fail, INVALID_TOKEN } from './core'
 
 const publicPaths = new Set<string>()
@@ -17,11 +19,26 @@ export function isPublic(path: string): boolean {
   return publicPaths.has(path) || publicPrefixes.some((p) => path.startsWith(p))
 }
 
-/** Picks the caller's world from its cookie and remembers every API request it makes. */
-export const worldMiddleware: MiddlewareHandler<DemoEnv> = async (c, next) => {
-  const world = getWorld(getCookie(c, 'demo_world') || c.req.query('__world') || 'default')
-  c.set('world', world)
-  await next()
+/** The world a request names by its cookie or ?__world=, or "" when it names none. */
+export function worldName(c: Context): string {
+  return getCookie(c, WORLD_COOKIE) || c.req.query('__world') || ''
+}
+
+/**
+ * Picks the caller's world. Only with the test hooks on may a request name a world, and only one
+ * the hooks made; without them every request uses the default world.
+ */
+export function worldMiddleware(hooks: boolean): MiddlewareHandler<DemoEnv> {
+  return async (c, next) => {
+    const world = pickWorld(hooks, worldName(c))
+    if (!world) return c.json({ code: 404, msg: '测试数据不存在', data: null }, 404)
+    c.set('world', world)
+    await next()
+  }
+}
+
+export function pickWorld(hooks: boolean, name: string): World | undefined {
+  return hooks && name ? findWorld(name) : defaultWorld()
 }
 
 // Every token and password digest a world ever saw, kept after the session or account moved on
@@ -59,7 +76,7 @@ export const requestLog: MiddlewareHandler<DemoEnv> = async (c, next) => {
   }
   const path = c.req.path.replace(/^\/rest\/api\//, '')
   const fields = c.req.method === 'GET' ? c.req.query() : body
-  world.requests.push({
+  logRequest(world, {
     method: c.req.method,
     path,
     body: fields,

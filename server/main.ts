@@ -1,18 +1,35 @@
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import type { AddressInfo } from 'node:net'
 import { createDemoApp } from './app'
+import { allowedHost, HOOK_SECRET_ENV, hostnameOf } from './guard'
 import { upgradeHandlers } from './upgrade'
 import type { DemoEnv } from './env'
+
+export interface DemoServerOptions {
+  port: number
+  host?: string
+  staticDir?: string
+  harnessDir?: string
+  /** turns the test hooks on, answering only requests that carry this secret */
+  hookSecret?: string
+}
 
 /**
  * Starts the demo API. With --static DIR it also serves the built app from DIR, so the browser
  * tests and a local preview use one address. With --harness DIR it serves the browser tests'
- * harness page from DIR under /harness/.
+ * harness page from DIR under /harness/. The test hooks exist only with --test-hooks and a secret.
  */
-export function startDemoServer(opts: { port: number; host?: string; staticDir?: string; harnessDir?: string }) {
+export function startDemoServer(opts: DemoServerOptions) {
+  const host = opts.host ?? '127.0.0.1'
+  const hosts = [hostnameOf(host.includes(':') ? `[${host}]` : host)]
   const root = new Hono<DemoEnv>()
-  root.route('/', createDemoApp())
+  const origin = () => {
+    const port = (server.address() as AddressInfo | null)?.port ?? opts.port
+    return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  }
+  root.route('/', createDemoApp({ hookSecret: opts.hookSecret, origin, hosts }))
   if (opts.harnessDir) {
     const dir = opts.harnessDir
     root.get('/harness', (c) => c.redirect('/harness/'))
@@ -23,22 +40,41 @@ export function startDemoServer(opts: { port: number; host?: string; staticDir?:
     root.use('/*', serveStatic({ root: opts.staticDir }))
     root.get('/', serveStatic({ path: `${opts.staticDir}/index.html` }))
   }
-  const server = serve({ fetch: root.fetch, port: opts.port, hostname: opts.host ?? '127.0.0.1' })
+  const server = serve({ fetch: root.fetch, port: opts.port, hostname: host })
+  const upgrade = { hooks: Boolean(opts.hookSecret) }
   server.on('upgrade', (req, socket, head) => {
-    if (!upgradeHandlers.some((h) => h(req, socket, head))) socket.destroy()
+    let taken = false
+    try {
+      taken = allowedHost(req.headers.host, hosts) && upgradeHandlers.some((h) => h(req, socket, head, upgrade))
+    } catch (err) {
+      console.error(`demo server: upgrade ${req.url}: ${(err as Error).message}`)
+    }
+    if (taken) return
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+    else socket.destroy()
   })
   return server
+}
+
+function argument(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name)
+  return at >= 0 ? args[at + 1] : undefined
 }
 
 const isMain = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!)
 if (isMain) {
   const args = process.argv.slice(2)
-  const at = args.indexOf('--static')
-  const staticDir = at >= 0 ? args[at + 1] : undefined
-  const harnessAt = args.indexOf('--harness')
-  const harnessDir = harnessAt >= 0 ? args[harnessAt + 1] : undefined
-  const portArg = args.indexOf('--port')
-  const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env.DEMO_API_PORT ?? 8787))
-  startDemoServer({ port, staticDir, harnessDir })
-  console.log(`demo server on http://127.0.0.1:${port}${staticDir ? ` (app from ${staticDir})` : ''}`)
+  const staticDir = argument(args, '--static')
+  const harnessDir = argument(args, '--harness')
+  const port = Number(argument(args, '--port') ?? process.env.DEMO_API_PORT ?? 8787)
+  let hookSecret: string | undefined
+  if (args.includes('--test-hooks')) {
+    hookSecret = process.env[HOOK_SECRET_ENV] ?? ''
+    if (hookSecret.length < 16) {
+      console.error(`--test-hooks needs a secret of at least 16 characters in ${HOOK_SECRET_ENV}`)
+      process.exit(2)
+    }
+  }
+  startDemoServer({ port, staticDir, harnessDir, hookSecret })
+  console.log(`demo server on http://127.0.0.1:${port}${staticDir ? ` (app from ${staticDir})` : ''}${hookSecret ? ' with test hooks' : ''}`)
 }

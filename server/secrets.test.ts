@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { randomUUID } from 'node:crypto'
-import { createDemoApp } from './app'
+import { hookHeaders, newWorld, testApp } from './test-kit'
 import { digest, DEMO_PASSWORD } from './seed/accounts'
 import { getWorld } from './world'
 
-const app = createDemoApp()
+const app = testApp()
 let world = ''
 const TEACHER = '13800000001'
 
@@ -17,11 +16,11 @@ async function post(path: string, data: unknown, token = '') {
   })
   return (await res.json()) as { code: number; data: { token?: string } | null }
 }
-const secrets = async () => (await (await app.request(`/__secrets?__world=${world}`)).json()) as string[]
+const secrets = async () => (await (await app.request(`/__secrets?__world=${world}`, { headers: hookHeaders })).json()) as string[]
 const signIn = async (password: string) => (await post('user/login', { username: TEACHER, password: digest(password) })).data?.token ?? ''
 
 beforeEach(() => {
-  world = randomUUID()
+  world = newWorld()
 })
 
 describe('the secrets a world hands to the console check', () => {

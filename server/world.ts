@@ -1,7 +1,7 @@
 /**
- * A world is one independent copy of the seeded data. Each browser test picks its own world
- * through the "demo_world" cookie, so tests running in parallel on one server never see each
- * other's writes. Without the cookie, requests use the "default" world.
+ * A world is one independent copy of the seeded data. The server starts with the "default"
+ * world; the browser tests make one each through the test hook and name it with the
+ * "demo_world" cookie, so tests running in parallel on one server never see each other's writes.
  */
 import { seedAccounts, type Account } from './seed/accounts'
 
@@ -18,13 +18,18 @@ export interface World {
   accounts: Account[]
   /** token → account id */
   sessions: Map<string, number>
-  /** every API request this world received, for the tests to count and read back */
+  /** the latest API requests this world received, for the tests to count and read back */
   requests: RequestLogEntry[]
   /** codes the SMS endpoint would have sent, by phone number; for the tests only */
   smsCodes: Map<string, string>
   /** free space for each endpoint family's own seeded data */
   data: Record<string, unknown>
 }
+
+/** How many requests a world's log keeps; older ones drop out. */
+export const REQUEST_LOG_SIZE = 2000
+/** How many test worlds live at once; making one more drops the oldest. */
+export const MAX_WORLDS = 64
 
 type Seeder = (world: World) => void
 const seeders: Seeder[] = []
@@ -49,17 +54,39 @@ function create(id: string): World {
   return world
 }
 
-export function getWorld(id = 'default'): World {
-  let world = worlds.get(id)
-  if (!world) {
-    world = create(id)
-    worlds.set(id, world)
+/** The world the server starts with, and the only one without test hooks. */
+export function defaultWorld(): World {
+  return getWorld('default')
+}
+
+/** An existing world, or undefined: asking never makes one. */
+export function findWorld(id: string): World | undefined {
+  return worlds.get(id)
+}
+
+/** A world made fresh from the seed under `id`, replacing any world of that name. */
+export function freshWorld(id: string): World {
+  worlds.delete(id)
+  if (id !== 'default' && worlds.size >= MAX_WORLDS) {
+    const oldest = [...worlds.keys()].find((k) => k !== 'default')
+    if (oldest !== undefined) worlds.delete(oldest)
   }
+  const world = create(id)
+  worlds.set(id, world)
   return world
 }
 
-export function resetWorld(id = 'default'): void {
-  worlds.delete(id)
+/** The named world; the default one is made on first use, any other only by `freshWorld`. */
+export function getWorld(id = 'default'): World {
+  const world = worlds.get(id) ?? (id === 'default' ? freshWorld(id) : undefined)
+  if (!world) throw new Error(`no world named ${id}`)
+  return world
+}
+
+/** Adds a request to the world's log, keeping only the latest ones. */
+export function logRequest(world: World, entry: RequestLogEntry): void {
+  world.requests.push(entry)
+  if (world.requests.length > REQUEST_LOG_SIZE) world.requests.splice(0, world.requests.length - REQUEST_LOG_SIZE)
 }
 
 /** Typed access to a family's slot of a world, made by its seeder. */

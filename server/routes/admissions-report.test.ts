@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { randomUUID } from 'node:crypto'
-import { createDemoApp } from '../app'
+import { newWorld, testApp } from '../test-kit'
 import { digest, DEMO_PASSWORD } from '../seed/accounts'
 import { getWorld } from '../world'
 import { monthBefore, reportData, seedReport } from '../seed/admissions-report'
 import { addDays, mondayOf, todayDay } from '../seed/teaching'
 
-const app = createDemoApp()
+const app = testApp()
 let world = ''
 
 type Reply = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -46,7 +45,7 @@ const thisMonth = () => todayDay().slice(0, 7)
 const cents = (yuan: number) => Math.round(yuan * 100)
 
 beforeEach(() => {
-  world = randomUUID()
+  world = newWorld()
 })
 
 describe('achievements and commissions of a month', () => {

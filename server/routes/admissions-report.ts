@@ -109,6 +109,6 @@ export default function register(api: Api): void {
   api.get('/user/querySignUpQrCode', async (c) => {
     const account = c.get('account')!
     const path = await qrPicture(signUpLink(account.eid, account.schoolId))
-    return ok(c, { name: account.name, signUpQrCode: fileUrl(c.req.url, path) })
+    return ok(c, { name: account.name, signUpQrCode: fileUrl(c.get('origin'), path) })
   })
 }

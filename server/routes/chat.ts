@@ -15,13 +15,16 @@
  * so a phone that vanished without a close is gone within two sweeps.
  */
 import type { IncomingMessage } from 'node:http'
+import type { Handler } from 'hono'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Api } from './index'
 import type { Account } from '../seed/accounts'
-import { publicPath } from '../auth'
+import { pickWorld, WORLD_COOKIE } from '../auth'
 import { fail, ok, params } from '../core'
 import { upgradeHandlers } from '../upgrade'
-import { getWorld, type World } from '../world'
+import type { World } from '../world'
+import type { DemoEnv } from '../env'
+import { safeDecode } from '../guard'
 import { todayDay } from '../seed/teaching'
 import { chat, chatTime, GROUP_SESSION, staffKey, type ChatMember, type StoredMessage } from '../seed/chat'
 
@@ -249,18 +252,20 @@ function accept(ws: WebSocket, world: World): void {
 
 const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 })
 
+/** A cookie's value; a broken escape counts as no cookie. */
 function cookie(req: IncomingMessage, name: string): string {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [k, ...v] = part.trim().split('=')
-    if (k === name) return decodeURIComponent(v.join('='))
+    if (k === name) return safeDecode(v.join('=')) ?? ''
   }
   return ''
 }
 
-upgradeHandlers.push((req, socket, head) => {
+upgradeHandlers.push((req, socket, head, opts) => {
   const url = new URL(req.url ?? '/', 'http://localhost')
   if (url.pathname !== SOCKET_PATH) return false
-  const world = getWorld(cookie(req, 'demo_world') || url.searchParams.get('__world') || 'default')
+  const world = pickWorld(opts.hooks, cookie(req, WORLD_COOKIE) || url.searchParams.get('__world') || '')
+  if (!world) return false
   sockets.handleUpgrade(req, socket, head, (ws) => accept(ws, world))
   return true
 })
@@ -268,7 +273,25 @@ upgradeHandlers.push((req, socket, head) => {
 // ---------------------------------------------------------------- test hooks
 
 /** Test-only: a member (a family by default) posts to a group; `drop` cuts every socket of the world. */
-publicPath('__chat/*')
+export const chatHooks: Record<string, Handler<DemoEnv>> = {
+  async send(c) {
+    const world = c.get('world')
+    const body = await params(c)
+    const group = groupOf(world, body.groupId)
+    if (!group) return fail(c, '群组不存在')
+    const from = typeof body.from === 'string' ? body.from : chat(world).members.find((m) => m.groupId === group.groupId && m.key.startsWith('p'))?.key
+    if (!from || !memberOf(world, group.groupId, from)) return fail(c, '成员不存在')
+    const type = body.msgType === undefined ? 1 : Number(body.msgType)
+    const message = postMessage(world, group.groupId, from, type, String(body.msgContent ?? ''))
+    return ok(c, { messageId: message.messageId })
+  },
+  drop(c) {
+    const world = c.get('world')
+    const all = [...connectionsOf(world)]
+    for (const conn of all) conn.ws.terminate()
+    return ok(c, { dropped: all.length })
+  },
+}
 
 export default function register(api: Api): void {
   const me = (c: { get(k: 'account'): Account | undefined }) => staffKey(c.get('account')!.eid)
@@ -338,24 +361,5 @@ export default function register(api: Api): void {
     if (type !== 1 && type !== 2) return fail(c, '不支持的消息类型')
     const message = postMessage(world, groupOf(world, body.otherSideUid)!.groupId, key, type, content)
     return ok(c, messageFor(world, message, key))
-  })
-
-  api.post('__chat/send', async (c) => {
-    const world = c.get('world')
-    const body = await params(c)
-    const group = groupOf(world, body.groupId)
-    if (!group) return fail(c, '群组不存在')
-    const from = typeof body.from === 'string' ? body.from : chat(world).members.find((m) => m.groupId === group.groupId && m.key.startsWith('p'))?.key
-    if (!from || !memberOf(world, group.groupId, from)) return fail(c, '成员不存在')
-    const type = body.msgType === undefined ? 1 : Number(body.msgType)
-    const message = postMessage(world, group.groupId, from, type, String(body.msgContent ?? ''))
-    return ok(c, { messageId: message.messageId })
-  })
-
-  api.post('__chat/drop', (c) => {
-    const world = c.get('world')
-    const all = [...connectionsOf(world)]
-    for (const conn of all) conn.ws.terminate()
-    return ok(c, { dropped: all.length })
   })
 }

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { randomUUID } from 'node:crypto'
-import { createDemoApp } from '../app'
+import { newWorld, TEST_ORIGIN, testApp } from '../test-kit'
 import { digest, DEMO_PASSWORD } from '../seed/accounts'
 import { getWorld } from '../world'
-import type { UploadRecord } from './common'
+import { MAX_UPLOAD_BYTES } from '../guard'
+import { NOT_MEDIA, type UploadRecord } from './common'
 
-const app = createDemoApp()
+const app = testApp()
 let world = ''
 
 async function token(): Promise<string> {
@@ -18,28 +18,91 @@ async function token(): Promise<string> {
   return ((await res.json()) as { data: { token: string } }).data.token
 }
 
+// a request that came in under another name must not see that name in the address it gets back
 async function upload(form: FormData, tok: string) {
-  const res = await app.request(`http://demo.test:9000/rest/api/common/uploadQNY?__world=${world}`, { method: 'POST', headers: { token: tok }, body: form })
+  const res = await app.request(`http://localhost:9000/rest/api/common/uploadQNY?__world=${world}`, { method: 'POST', headers: { token: tok }, body: form })
   return (await res.json()) as { code: number; msg: string; data: { url: string } | null }
 }
 
+const bytes = (...parts: (string | number[])[]) =>
+  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((ch) => ch.charCodeAt(0)) : p)))
+const PNG = bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'IHDR-rest')
+
+function formWith(content: Uint8Array, name: string, claimed: string, type = '') {
+  const form = new FormData()
+  form.append('type', type)
+  form.append('file', new File([content as BlobPart], name, { type: claimed }))
+  return form
+}
+
 beforeEach(() => {
-  world = randomUUID()
+  world = newWorld()
 })
 
 describe('common/uploadQNY', () => {
-  it('keeps the file and answers its absolute address, which serves the same bytes', async () => {
-    const form = new FormData()
-    form.append('type', 'avatar')
-    form.append('file', new File(['PNGDATA'], 'logo 1.png', { type: 'image/png' }))
-    const reply = await upload(form, await token())
+  it('keeps the file and answers its address under the server’s own, which serves the same bytes safely', async () => {
+    const reply = await upload(formWith(PNG, 'logo 1.png', 'image/png', 'avatar'), await token())
     expect(reply.code).toBe(200)
-    expect(reply.data!.url).toMatch(/^http:\/\/demo\.test:9000\/demo-files\/u\/\d+-logo_1\.png$/)
+    expect(reply.data!.url).toMatch(new RegExp(`^${TEST_ORIGIN}/demo-files/u/\\d+-logo_1\\.png$`))
     const served = await app.request(new URL(reply.data!.url).pathname)
     expect(served.headers.get('content-type')).toBe('image/png')
-    expect(await served.text()).toBe('PNGDATA')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(served.headers.get('content-security-policy')).toBe('sandbox')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
     const kept = getWorld(world).data.uploads as UploadRecord[]
-    expect(kept).toEqual([{ name: 'logo 1.png', mime: 'image/png', size: 7, type: 'avatar', url: reply.data!.url }])
+    expect(kept).toEqual([{ name: 'logo 1.png', mime: 'image/png', size: PNG.length, type: 'avatar', url: reply.data!.url }])
+  })
+
+  // the served type comes from the first bytes, whatever the name and the claimed type say
+  it.each([
+    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF'), 'a.jpg', 'image/jpeg'],
+    ['GIF', bytes('GIF89a', [1, 0, 1, 0]), 'a.gif', 'image/gif'],
+    ['WebP', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '), 'a.webp', 'image/webp'],
+    ['HEIC from a phone camera', bytes([0, 0, 0, 24], 'ftypheic'), 'IMG_1.HEIC', 'image/heic'],
+    ['MP4', bytes([0, 0, 0, 32], 'ftypisom'), 'clip.mp4', 'video/mp4'],
+    ['QuickTime', bytes([0, 0, 0, 20], 'ftypqt  '), 'clip.mov', 'video/quicktime'],
+    ['WebM', bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f]), 'clip.webm', 'video/webm'],
+    ['MP3 with a tag', bytes('ID3', [3, 0, 0]), 'a.mp3', 'audio/mpeg'],
+    ['MP3 frame without a tag', bytes([0xff, 0xfb, 0x90, 0x64]), 'a.mp3', 'audio/mpeg'],
+    ['AAC', bytes([0xff, 0xf1, 0x50, 0x80]), 'a.aac', 'audio/aac'],
+    ['M4A', bytes([0, 0, 0, 28], 'ftypM4A '), 'a.m4a', 'audio/mp4'],
+    ['WAV', bytes('RIFF', [0, 0, 0, 0], 'WAVEfmt '), 'a.wav', 'audio/wav'],
+    ['Ogg', bytes('OggS', [0, 2]), 'a.ogg', 'audio/ogg'],
+    ['a PNG named and claimed as a page', PNG, 'page.html', 'image/png'],
+  ])('takes %s by its first bytes', async (_kind, content, name, served) => {
+    const reply = await upload(formWith(content, name, 'text/html'), await token())
+    expect(reply.code).toBe(200)
+    const file = await app.request(new URL(reply.data!.url).pathname)
+    expect(file.headers.get('content-type')).toBe(served)
+  })
+
+  it.each([
+    ['HTML named as a picture', bytes('<html><script>alert(1)</script>'), 'a.png', 'image/png'],
+    ['SVG', bytes('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg', 'image/svg+xml'],
+    ['SVG after an XML declaration', bytes('<?xml version="1.0"?><svg/>'), 'a.svg', 'image/svg+xml'],
+    ['a script', bytes('alert(document.cookie)'), 'a.js', 'audio/mpeg'],
+    ['a PDF', bytes('%PDF-1.7'), 'a.pdf', 'application/pdf'],
+    ['a ZIP', bytes('PK', [3, 4]), 'a.zip', 'video/mp4'],
+    ['an empty file', bytes(), 'a.png', 'image/png'],
+    ['a RIFF file of no media kind', bytes('RIFF', [0, 0, 0, 0], 'XXXX'), 'a.wav', 'audio/wav'],
+  ])('refuses %s', async (_kind, content, name, claimed) => {
+    const reply = await upload(formWith(content, name, claimed), await token())
+    expect([reply.code, reply.msg, reply.data]).toEqual([500, NOT_MEDIA, null])
+    expect(getWorld(world).data.uploads).toEqual([])
+  })
+
+  it('refuses a file above the upload limit with a message that says so', async () => {
+    const big = new Uint8Array(MAX_UPLOAD_BYTES + 1)
+    big.set(PNG)
+    const res = await app.request(`/rest/api/common/uploadQNY?__world=${world}`, {
+      method: 'POST',
+      headers: { token: await token() },
+      body: formWith(big, 'big.png', 'image/png'),
+    })
+    const reply = (await res.json()) as { msg: string; data: unknown }
+    expect(reply.msg).toBe('上传文件不能超过50MB')
+    expect(reply.data).toBeNull()
+    expect(getWorld(world).data.uploads).toEqual([])
   })
 
   it.each([
@@ -56,9 +119,7 @@ describe('common/uploadQNY', () => {
   })
 
   it('needs a signed-in token', async () => {
-    const form = new FormData()
-    form.append('file', new File(['x'], 'a.png'))
-    const reply = await upload(form, 'forged')
+    const reply = await upload(formWith(PNG, 'a.png', 'image/png'), 'forged')
     expect(reply.msg).toBe('登录已失效，请重新登录')
   })
 })

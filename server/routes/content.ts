@@ -32,7 +32,7 @@ export default function register(api: Api): void {
         forceUpdate: 0,
         mUpdateContent: '课堂点评支持语音；修复了课程表在月末显示不全的问题。',
         // the package the shell downloads; the demo server has no real build to hand out
-        downloadUrl: fileUrl(c.req.url, '/demo-files/app/morva-staff-1.0.2.apk'),
+        downloadUrl: fileUrl(c.get('origin'), '/demo-files/app/morva-staff-1.0.2.apk'),
         packageName: PACKAGE,
       })
     }

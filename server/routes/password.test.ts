@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { randomUUID } from 'node:crypto'
-import { createDemoApp } from '../app'
+import { hookHeaders, newWorld, testApp } from '../test-kit'
 import { digest, DEMO_PASSWORD } from '../seed/accounts'
 import { getWorld } from '../world'
 
-const app = createDemoApp()
+const app = testApp()
 let world = ''
 const NEW_PHONE = '13912345678'
 const TEACHER = '13800000001'
@@ -30,7 +29,7 @@ async function register(phone: string, password: string) {
 }
 
 beforeEach(() => {
-  world = randomUUID()
+  world = newWorld()
 })
 
 describe('SMS codes', () => {
@@ -40,7 +39,7 @@ describe('SMS codes', () => {
     const code = smsCode(NEW_PHONE)!
     expect(code).toMatch(/^\d{6}$/)
     expect(reply.text).not.toContain(code)
-    const hook = await app.request(`/__sms?__world=${world}&phone=${NEW_PHONE}`)
+    const hook = await app.request(`/__sms?__world=${world}&phone=${NEW_PHONE}`, { headers: hookHeaders })
     expect(await hook.json()).toEqual({ code })
   })
 

@@ -47,8 +47,8 @@ export const CHECKIN_TEXTS = {
 
 const MAX_PICTURES = 5
 
-/** A stored path on this server becomes an address on the host the request came to. */
-const abs = (c: C, path: string) => (path.startsWith('/') ? fileUrl(c.req.url, path) : path)
+/** A stored path on this server becomes an address under the one it was started on. */
+const abs = (c: C, path: string) => (path.startsWith('/') ? fileUrl(c.get('origin'), path) : path)
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

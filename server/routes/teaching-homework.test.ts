@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { createDemoApp } from '../app'
+import { newWorld, testApp } from '../test-kit'
 import { FILES_DIR } from '../files'
 import { digest, DEMO_PASSWORD } from '../seed/accounts'
 import { getWorld } from '../world'
@@ -13,7 +12,7 @@ import { HOMEWORK_TEXTS } from './teaching-homework'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-const app = createDemoApp()
+const app = testApp()
 let world = ''
 let token = ''
 
@@ -34,7 +33,7 @@ const today = todayDay()
 const FIRST_CLASS = 201
 
 beforeEach(async () => {
-  world = randomUUID()
+  world = newWorld()
   token = await signIn('13800000001')
 })
 

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { randomUUID } from 'node:crypto'
-import { createDemoApp } from '../app'
+import { newWorld, testApp } from '../test-kit'
 import { digest, DEMO_PASSWORD } from '../seed/accounts'
 import { getWorld } from '../world'
 import { addDays, mondayOf, teaching, WEEKDAY_TEXTS, weekdayOf, type TeachingLesson } from '../seed/teaching'
 
-const app = createDemoApp()
+const app = testApp()
 let world = ''
 
 async function call(method: 'GET' | 'POST', path: string, data?: unknown, token = '') {
@@ -24,7 +23,7 @@ async function signIn(username: string) {
 const seed = () => teaching(getWorld(world))
 
 beforeEach(() => {
-  world = randomUUID()
+  world = newWorld()
 })
 
 describe('seeded teaching week', () => {
