@@ -214,3 +214,94 @@ describe('BaseUploadVideo', () => {
     expect(w.find('.base-upload-video-blank').exists()).toBe(false)
   })
 })
+
+describe('picked files are let go once no longer needed', () => {
+  beforeEach(() => {
+    vi.spyOn(native(), 'releaseFile').mockImplementation((path) => void log.push(`release:${path}`))
+  })
+
+  it.each([
+    {
+      name: 'pictures: the dropped ones at once, the uploaded one when its upload ends',
+      component: BaseUploadPic,
+      arrange: () => vi.spyOn(native(), 'chooseImage').mockResolvedValue(['local-1', 'local-2', 'local-3']),
+      reply: ok('https://f/1.png'),
+      expected: ['release:local-2', 'release:local-3', 'loading:上传中...', 'upload', 'release:local-1', 'hide'],
+    },
+    {
+      name: 'a picture whose upload failed',
+      component: BaseUploadPic,
+      arrange: () => vi.spyOn(native(), 'chooseImage').mockResolvedValue(['local-1']),
+      reply: { errMsg: 'error' },
+      expected: ['loading:上传中...', 'upload', 'release:local-1', 'toast:上传失败，请稍后重试', 'hide'],
+    },
+    {
+      name: 'an uploaded audio file',
+      component: BaseUploadAudio,
+      arrange: () => vi.spyOn(native(), 'selectFile').mockResolvedValue('blob:x#a.mp3'),
+      reply: ok('https://f/a.mp3'),
+      expected: ['loading:上传中...', 'upload', 'release:blob:x#a.mp3', 'hide'],
+    },
+    {
+      name: 'an audio file that is not MP3',
+      component: BaseUploadAudio,
+      arrange: () => vi.spyOn(native(), 'selectFile').mockResolvedValue('blob:x#a.wav'),
+      reply: ok('https://f/a.mp3'),
+      expected: ['release:blob:x#a.wav', 'toast:请上传MP3格式的音频文件'],
+    },
+    {
+      name: 'a video whose upload failed',
+      component: BaseUploadVideo,
+      arrange: () => vi.spyOn(native(), 'chooseVideo').mockResolvedValue([{ path: 'local-v', dataUrl: '' }]),
+      reply: { code: 500, msg: '', data: null },
+      expected: ['loading:上传中...', 'upload', 'release:local-v', 'toast:上传失败，请稍后重试', 'hide'],
+    },
+  ])('$name', async ({ component, arrange, reply, expected }) => {
+    arrange()
+    replyWith(reply)
+    const w = mount(component, { props: { maxLength: 3 } })
+    await addTile(w).trigger('click')
+    await flushPromises()
+    expect(log).toEqual(expected)
+  })
+
+  it('an uploaded video is kept to play until it leaves the value: removed, replaced or emptied from outside, or the field goes', async () => {
+    vi.spyOn(native(), 'chooseVideo')
+      .mockResolvedValueOnce([{ path: 'v1', dataUrl: 'data:,1' }])
+      .mockResolvedValueOnce([{ path: 'v2', dataUrl: 'data:,2' }])
+      .mockResolvedValueOnce([{ path: 'v3', dataUrl: 'data:,3' }])
+    replyWith(ok('https://f/1.mp4'), ok('https://f/2.mp4'), ok('https://f/3.mp4'))
+    const play = vi.spyOn(native(), 'previewVideo').mockResolvedValue(undefined)
+    const released = () => log.filter((line) => line.startsWith('release:'))
+    const w = mount(BaseUploadVideo, { props: { value: [], maxLength: 3 } })
+    for (let i = 0; i < 3; i++) {
+      await addTile(w).trigger('click')
+      await flushPromises()
+    }
+    expect(released()).toEqual([])
+    await items(w)[1].find('.base-upload-thumb').trigger('click')
+    expect(play).toHaveBeenCalledWith('v2')
+
+    await items(w)[0].find('.base-upload-del').trigger('click')
+    await flushPromises()
+    expect(released()).toEqual(['release:v1'])
+    // the screen keeps only the third
+    await w.setProps({ value: [{ url: 'https://f/3.mp4' }] })
+    expect(released()).toEqual(['release:v1', 'release:v2'])
+    w.unmount()
+    expect(released()).toEqual(['release:v1', 'release:v2', 'release:v3'])
+  })
+
+  it('in manual mode the replaced video is let go', async () => {
+    vi.spyOn(native(), 'chooseVideo')
+      .mockResolvedValueOnce([{ path: 'v1', dataUrl: '' }])
+      .mockResolvedValueOnce([{ path: 'v2', dataUrl: '' }])
+    replyWith(ok('https://f/1.mp4'), ok('https://f/2.mp4'))
+    const w = mount(BaseUploadVideo, { props: { value: '', isManual: true }, slots: { default: '<span class="tile">拍摄</span>' } })
+    await w.find('.tile').trigger('click')
+    await flushPromises()
+    await w.find('.tile').trigger('click')
+    await flushPromises()
+    expect(log.filter((line) => line.startsWith('release:'))).toEqual(['release:v1'])
+  })
+})

@@ -1,6 +1,6 @@
 import { sheetGone, shell, tapSheet } from './testing'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NativeServiceWeb } from './native-service-web'
+import { NativeServiceWeb, UPLOAD_STALL_MS } from './native-service-web'
 import { NativeService, UPLOAD_ERROR } from './native-service'
 import { DismissedError } from './native-service-base'
 
@@ -147,58 +147,147 @@ describe('pickers through a file input', () => {
   })
 })
 
-describe('upload with fetch', () => {
+/** A request that answers only when the test says so, and records what the service sent. */
+class FakeXhr extends EventTarget {
+  static sent: FakeXhr[] = []
+  upload = new EventTarget()
+  method = ''
+  url = ''
+  headers: Record<string, string> = {}
+  body: unknown
+  responseText = ''
+  aborted = false
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  setRequestHeader(key: string, value: string) {
+    this.headers[key] = value
+  }
+  send(body: unknown) {
+    this.body = body
+    FakeXhr.sent.push(this)
+  }
+  abort() {
+    this.aborted = true
+    this.dispatchEvent(new Event('abort'))
+  }
+  answer(text: string) {
+    this.responseText = text
+    this.dispatchEvent(new Event('load'))
+  }
+  fail() {
+    this.dispatchEvent(new Event('error'))
+  }
+  sendsSome() {
+    this.upload.dispatchEvent(new Event('progress'))
+  }
+}
+
+describe('upload', () => {
   const header = { token: 't1', env: 'h5', plateform: '3', oid: '3', schoolId: '7', 'Content-Type': 'application/json;charset=UTF-8' }
+  const request = (filePath: string) => ({ url: 'http://h/rest/api/common/uploadQNY', filePath, name: 'file', header, formData: { type: 'chat' } })
+
+  beforeEach(() => {
+    FakeXhr.sent = []
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
 
   async function pickOne(name = 'song.mp3'): Promise<string> {
     pickerAnswers([file(name, 'audio/mpeg', 'ID3DATA')])
     return web.selectFile()
   }
 
-  function reply(body: string, status = 200) {
-    return vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status }))
+  /** The request the service sends once the file is read (a few microtasks; no timer runs meanwhile). */
+  async function sent(): Promise<FakeXhr> {
+    for (let i = 0; i < 20 && FakeXhr.sent.length === 0; i++) await Promise.resolve()
+    expect(FakeXhr.sent).toHaveLength(1)
+    return FakeXhr.sent[0]
   }
 
   it('posts the picked file under the part name with the form fields and the headers minus the content type', async () => {
     const path = await pickOne()
-    const fetch = reply(JSON.stringify({ code: 200, msg: 'ok', data: { url: 'http://h/demo-files/u/1-song.mp3' } }))
     const progress = vi.fn()
-    const body = await web.uploadFile({ url: 'http://h/rest/api/common/uploadQNY', filePath: path, name: 'file', header, formData: { type: 'chat' } }, progress)
-    expect(body).toEqual({ code: 200, msg: 'ok', data: { url: 'http://h/demo-files/u/1-song.mp3' } })
-    const [url, init] = fetch.mock.calls[0] as [string, RequestInit]
-    expect(url).toBe('http://h/rest/api/common/uploadQNY')
-    expect(init.method).toBe('POST')
-    expect(init.headers).toEqual({ token: 't1', env: 'h5', plateform: '3', oid: '3', schoolId: '7' })
-    const form = init.body as FormData
+    const done = web.uploadFile(request(path), progress)
+    const xhr = await sent()
+    xhr.answer(JSON.stringify({ code: 200, msg: 'ok', data: { url: 'http://h/demo-files/u/1-song.mp3' } }))
+    expect(await done).toEqual({ code: 200, msg: 'ok', data: { url: 'http://h/demo-files/u/1-song.mp3' } })
+    expect([xhr.method, xhr.url]).toEqual(['POST', 'http://h/rest/api/common/uploadQNY'])
+    expect(xhr.headers).toEqual({ token: 't1', env: 'h5', plateform: '3', oid: '3', schoolId: '7' })
+    const form = xhr.body as FormData
     expect(form.get('type')).toBe('chat')
-    const sent = form.get('file') as File
-    expect(sent.name).toBe('song.mp3')
-    expect(await sent.text()).toBe('ID3DATA')
+    const part = form.get('file') as File
+    expect(part.name).toBe('song.mp3')
+    expect(await part.text()).toBe('ID3DATA')
     expect(progress).toHaveBeenCalledWith({ progress: 1, totalBytesExpectedToSend: 7, totalBytesSent: 7 })
   })
 
   it('yields a JSON reply whatever its code', async () => {
-    const path = await pickOne()
-    reply(JSON.stringify({ code: 401, msg: '登录已失效，请重新登录', data: null }), 401)
-    await expect(web.uploadFile({ url: '/u', filePath: path, name: 'file', header: {}, formData: {} })).resolves.toMatchObject({ code: 401 })
+    const done = web.uploadFile(request(await pickOne()))
+    ;(await sent()).answer(JSON.stringify({ code: 401, msg: '登录已失效，请重新登录', data: null }))
+    await expect(done).resolves.toMatchObject({ code: 401 })
   })
 
-  it.each([
-    ['a reply that is not JSON', () => reply('<html>502 Bad Gateway</html>', 502)],
-    ['an empty reply', () => reply('')],
-    ['no reply at all', () => vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))],
-  ])('fails like an "error" event on %s', async (_kind, arrange) => {
-    const path = await pickOne()
-    arrange()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    await expect(web.uploadFile({ url: '/u', filePath: path, name: 'file', header: {}, formData: {} })).rejects.toEqual(UPLOAD_ERROR)
+  it.each<[string, (xhr: FakeXhr) => void]>([
+    ['a reply that is not JSON', (xhr) => xhr.answer('<html>502 Bad Gateway</html>')],
+    ['an empty reply', (xhr) => xhr.answer('')],
+    ['no reply at all', (xhr) => xhr.fail()],
+    ['a stopped request', (xhr) => xhr.abort()],
+  ])('fails like an "error" event on %s', async (_kind, end) => {
+    const done = web.uploadFile(request(await pickOne()))
+    end(await sent())
+    await expect(done).rejects.toEqual(UPLOAD_ERROR)
   })
 
   it('fails like an "error" event for a path that no picker gave', async () => {
-    const fetch = vi.spyOn(globalThis, 'fetch')
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    await expect(web.uploadFile({ url: '/u', filePath: '/etc/passwd', name: 'file', header: {}, formData: {} })).rejects.toEqual(UPLOAD_ERROR)
-    expect(fetch).not.toHaveBeenCalled()
+    await expect(web.uploadFile(request('/etc/passwd'))).rejects.toEqual(UPLOAD_ERROR)
+    expect(FakeXhr.sent).toEqual([])
+  })
+
+  it(`gives up ${UPLOAD_STALL_MS} ms after the last sign of progress, and not before`, async () => {
+    const path = await pickOne()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const outcome = vi.fn()
+    web.uploadFile(request(path)).then(outcome, outcome)
+    const xhr = await sent()
+    // bytes keep leaving for longer than the limit: still under way
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1)
+      xhr.sendsSome()
+    }
+    await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1)
+    expect(outcome).not.toHaveBeenCalled()
+    expect(xhr.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toHaveBeenCalledWith(UPLOAD_ERROR)
+    expect(xhr.aborted).toBe(true)
+  })
+
+  it('leaves no timer behind once the reply is in', async () => {
+    const path = await pickOne()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const done = web.uploadFile(request(path))
+    ;(await sent()).answer(JSON.stringify({ code: 200, data: { url: 'u' } }))
+    await done
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a released file gives up its object address and can no longer be sent', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
+    const path = await pickOne()
+    web.releaseFile(path)
+    expect(revoke.mock.calls).toEqual([[path.slice(0, path.indexOf('#'))]])
+    // a second release, or one of a path no picker gave, lets go of nothing
+    web.releaseFile(path)
+    web.releaseFile('blob:http://h/other#a.png')
+    expect(revoke).toHaveBeenCalledTimes(1)
+    await expect(web.uploadFile(request(path))).rejects.toEqual(UPLOAD_ERROR)
+    expect(FakeXhr.sent).toEqual([])
   })
 })
 

@@ -21,6 +21,15 @@ const UNSAFE_SCHEMES = /^\s*(javascript|data|vbscript|blob|file):/i
 /** How long a video may take to give a first frame for its thumbnail. */
 const THUMBNAIL_WAIT_MS = 3000
 
+/**
+ * An upload that hears nothing for this long (no bytes leave, no answer comes) has stalled and
+ * fails like a transfer error. Every chunk sent starts the wait again, so a long video on a slow
+ * campus Wi-Fi never runs into it while it moves; two minutes of silence outlasts a roaming
+ * hand-over or a server that is slow to store a large file, and is still short enough that the
+ * user is not kept under the overlay for good.
+ */
+export const UPLOAD_STALL_MS = 120_000
+
 interface PickOptions {
   accept: string
   multiple?: boolean
@@ -52,7 +61,7 @@ export function pickFiles({ accept, multiple = false, capture = false }: PickOpt
 
 /**
  * The browser variant behind `AppServices`: the same storage and platform answers as the native
- * class, pickers through a file input, uploads with fetch, previews drawn in the page.
+ * class, pickers through a file input, uploads as form posts, previews drawn in the page.
  * Picked files are handed out as object addresses that end in "#" + the file's name, so callers
  * that look at the extension see the real one.
  */
@@ -144,8 +153,8 @@ export class NativeServiceWeb extends NativeService {
 
   /**
    * Posts the file with the same address, headers and form fields as the shell's transfer.
-   * The browser sets the multipart content type itself. Any failure, a reply that is not a JSON
-   * object included, rejects with the transfer's error record.
+   * The browser sets the multipart content type itself. Any failure, a stall or a reply that is
+   * not a JSON object included, rejects with the transfer's error record.
    */
   override async uploadFile(request: UploadRequest, onProgress?: (progress: UploadProgress) => void): Promise<Record<string, unknown>> {
     let text: string
@@ -160,15 +169,20 @@ export class NativeServiceWeb extends NativeService {
       for (const [key, value] of Object.entries(request.header ?? {})) {
         if (key.toLowerCase() !== 'content-type') headers[key] = String(value)
       }
-      const reply = await fetch(request.url, { method: 'POST', headers, body: form })
-      text = await reply.text()
+      text = await postForm(request.url, headers, form)
     } catch (err) {
       console.warn('[native] upload failed', err)
       throw UPLOAD_ERROR
     }
-    // fetch reports no upload progress; the whole file is sent once the reply is here
     onProgress?.({ progress: 1, totalBytesExpectedToSend: size, totalBytesSent: size })
     return uploadReply(text)
+  }
+
+  /** Lets go of a picked file: its object address stops working and the file is no longer held. */
+  override releaseFile(path: string): void {
+    if (!this.picked.delete(path)) return
+    const hash = path.indexOf('#')
+    URL.revokeObjectURL(hash >= 0 ? path.slice(0, hash) : path)
   }
 
   private async fileAt(path: string): Promise<File> {
@@ -192,6 +206,37 @@ export class NativeServiceWeb extends NativeService {
       console.error('[native] video preview failed', err)
     }
   }
+}
+
+/**
+ * Posts a form and resolves with the reply's text, whatever its status. Unlike fetch, the request
+ * reports the bytes it sends, so only an upload that stops moving runs into the stall limit.
+ */
+function postForm(url: string, headers: Record<string, string>, body: FormData): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const end = (settle: () => void) => {
+      clearTimeout(timer)
+      settle()
+    }
+    const moving = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        end(() => reject(new Error(`no progress for ${UPLOAD_STALL_MS} ms`)))
+        xhr.abort()
+      }, UPLOAD_STALL_MS)
+    }
+    xhr.open('POST', url)
+    for (const [key, value] of Object.entries(headers)) xhr.setRequestHeader(key, value)
+    xhr.upload.addEventListener('progress', moving)
+    xhr.addEventListener('progress', moving)
+    xhr.addEventListener('load', () => end(() => resolve(xhr.responseText)))
+    xhr.addEventListener('error', () => end(() => reject(new Error('the upload failed on the way'))))
+    xhr.addEventListener('abort', () => end(() => reject(new Error('the upload was stopped'))))
+    moving()
+    xhr.send(body)
+  })
 }
 
 /** A picture of the video's first frame as a data address, or "" when the browser cannot draw one. */

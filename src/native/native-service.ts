@@ -333,6 +333,9 @@ export class NativeService extends NativeServiceBase {
     })
   }
 
+  /** A picked file its caller no longer needs. The shell's files are its own: nothing to let go. */
+  releaseFile(_path: string): void {}
+
   // ---- previews -----------------------------------------------------------------------------
 
   /** Preview of the pictures, starting at `position`; without the shell, the browser's preview. */

@@ -38,35 +38,39 @@ export function useMediaUpload(props: UploadOwnProps, emit: ValueEmit) {
     return gone
   }
 
-  /** Uploads one local file; resolves with its server address, or "" when it failed. */
-  async function upload(filePath: string): Promise<string> {
+  /**
+   * Uploads one local file; resolves with its server address, or "" when it failed. The picked
+   * file is let go once the upload ends, unless the caller keeps a successful one (a video it
+   * still plays from there) and lets go of it itself.
+   */
+  async function upload(filePath: string, { keep = false } = {}): Promise<string> {
     const alerts = AppServices.alertService
     const config = AppServices.appConfig
+    const native = AppServices.NativeService
+    let url = ''
     alerts.showLoading(UPLOADING_TEXT)
     try {
-      const reply = await AppServices.NativeService.uploadFile({
+      const reply = await native.uploadFile({
         url: config.BASE_DOMAIN_API + UPLOAD_PATH,
         filePath,
         name: props.name,
         header: config.getHeaders(),
         formData: { type: props.uploadType },
       })
-      const url = uploadedUrl(reply)
-      if (!url) {
-        alerts.showToast(UPLOAD_FAILED_TEXT)
-        alerts.hideLoading()
-        return ''
-      }
-      urls.value = props.isManual ? [url] : [...urls.value, url]
-      emitValue()
-      alerts.hideLoading()
-      return url
+      url = uploadedUrl(reply)
     } catch (err) {
       console.warn('[upload] failed', err)
+    }
+    if (!keep || !url) native.releaseFile(filePath)
+    if (!url) {
       alerts.showToast(UPLOAD_FAILED_TEXT)
       alerts.hideLoading()
       return ''
     }
+    urls.value = props.isManual ? [url] : [...urls.value, url]
+    emitValue()
+    alerts.hideLoading()
+    return url
   }
 
   /** Runs a picker; a failed or dismissed one is only logged. */
