@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { contentPolicyPlugin } from './scripts/content-policy.ts'
 
 const apiPort = Number(process.env.DEMO_API_PORT ?? 8787)
 
-export default defineConfig({
-  plugins: [vue()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), contentPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_DOMAIN)],
   define: {
     // every component here uses setup: leave the Options API and the devtools hooks out of the build
     __VUE_OPTIONS_API__: 'false',
@@ -40,4 +42,4 @@ export default defineConfig({
     // Vant's modules import their own CSS; let Vite transform them
     server: { deps: { inline: [/vant/] } },
   },
-})
+}))

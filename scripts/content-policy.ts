@@ -1,0 +1,46 @@
+import type { Plugin } from 'vite'
+
+/**
+ * The host page's content security policy. Scripts come only from the app's own files (no inline
+ * script, no eval); the app talks only to itself and its server; pictures and media come from the
+ * app, the server, data: and blob:; frames show http(s) pages. Styles keep 'unsafe-inline': the
+ * control kit and article formatting set style attributes.
+ */
+export function contentPolicy(baseDomain: string | undefined): string {
+  const server: string[] = []
+  if (baseDomain && /^https?:\/\//i.test(baseDomain)) {
+    const origin = new URL(baseDomain).origin
+    server.push(origin, origin.replace(/^http/i, 'ws'))
+  }
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", ...server.slice(0, 1), 'data:', 'blob:'],
+    ['media-src', "'self'", ...server.slice(0, 1), 'data:', 'blob:'],
+    // the control kit's icon font is carried inside its style sheet
+    ['font-src', "'self'", 'data:'],
+    ['connect-src', "'self'", ...server],
+    ['frame-src', 'http:', 'https:'],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+  ]
+  return directives.map((d) => d.join(' ')).join('; ')
+}
+
+/** The host page with the policy in its head, right after the character set and before anything it governs. */
+export function withContentPolicy(html: string, baseDomain: string | undefined): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(baseDomain)}" />`
+  const charset = /<meta\s+charset=[^>]*>/i
+  if (charset.test(html)) return html.replace(charset, (found) => `${found}\n    ${meta}`)
+  return html.replace(/<head[^>]*>/i, (found) => `${found}\n    ${meta}`)
+}
+
+/** Builds the policy into the host page; the dev server goes without, for its own inline client. */
+export function contentPolicyPlugin(baseDomain: string | undefined): Plugin {
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withContentPolicy(html, baseDomain) },
+  }
+}
