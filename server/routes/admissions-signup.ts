@@ -1,36 +1,56 @@
 import Big from 'big.js'
 import type { Api } from './index'
 import { fail, nextId, ok, page, params, stamp } from '../core'
-import { findStudent } from '../seed/admissions'
+import { ownedStudent } from '../seed/admissions'
 import { classesOfCourse, signUpCourse, signUpData, signUpsOf, staffWithRole, type SignUpCourse } from '../seed/admissions-signup'
 import type { World } from '../world'
 
 type Body = Record<string, unknown>
 
+// exact decimals, wide enough that a quotient rounds once, at the end
+const D = Big()
+D.DP = 40
+D.RM = Big.roundHalfUp
+
 const DAY = /^\d{4}-\d{2}-\d{2}$/
-const TWO_DECIMALS = /^-?\d+\.\d{2}$/
+const TWO_DECIMALS = /^\d+\.\d{2}$/
 const AMOUNT_TEXT = /^[+-]?(0|[1-9]\d*)(\.\d+)?$/
+/** A typed amount or count: positive, at most two decimals. */
+const TYPED_POSITIVE = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const isInt = (v: unknown, min: number, max: number) => isNum(v) && Number.isInteger(v) && v >= min && v <= max
 const dec = (v: unknown): Big | null => {
-  if (isNum(v)) return new Big(v)
-  if (typeof v === 'string' && AMOUNT_TEXT.test(v)) return new Big(v.replace(/^\+/, ''))
+  if (isNum(v)) return new D(v)
+  if (typeof v === 'string' && AMOUNT_TEXT.test(v)) return new D(v.replace(/^\+/, ''))
   return null
 }
+/** A decimal of zero or more; null for anything else, a negative one included. */
+const nonNegative = (v: unknown): Big | null => {
+  const d = dec(v)
+  return d && d.gte(0) ? d : null
+}
+const fixed2 = (v: Big) => v.toFixed(2, Big.roundHalfUp)
 const text = (v: unknown) => typeof v === 'string'
 const has = (body: Body, key: string) => Object.prototype.hasOwnProperty.call(body, key)
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b)
 
-function checkArticles(list: unknown): string | null {
+/** The goods and fees: each a specification the server sells, a whole count, a price of zero or more. Their total, or the problem. */
+function checkArticles(world: World, list: unknown): Big | string {
   if (!Array.isArray(list) || list.length === 0) return 'article 应为非空列表'
+  let total = new D(0)
   for (const a of list as Body[]) {
     if (!a || typeof a !== 'object') return 'article 项格式有误'
     if (a.acticleId === undefined || a.id === undefined || !text(a.name) || !text(a.specificationName)) return 'article 项缺少字段'
+    const article = signUpData(world).articles.find((x) => sameId(x.acticleId, a.acticleId))
+    if (!article || !article.articleSpecificationVOS.some((spec) => sameId(spec.id, a.id))) return 'article 物品不存在'
     if (!isInt(a.num, 1, 9999)) return 'article 数量有误'
-    if (!text(a.price) || !dec(a.price)) return 'article 价格有误'
+    const price = text(a.price) ? nonNegative(a.price) : null
+    if (!price) return 'article 价格有误'
     if (a.receive !== 0 && a.receive !== 1) return 'article 领取状态有误'
+    total = total.plus(price.times(a.num as number))
   }
-  return null
+  return total
 }
 
 function checkPerformance(list: unknown): string | null {
@@ -38,12 +58,14 @@ function checkPerformance(list: unknown): string | null {
   for (const p of list as Body[]) {
     if (!p || typeof p !== 'object') return 'performance 项格式有误'
     if (p.achievementType !== 1 || !text(p.name) || !isNum(p.percent) || !isInt(p.type, 1, 3) || p.userId === undefined) return 'performance 项缺少字段'
+    if (p.percent < 0 || p.percent > 100) return 'performance 比例有误'
     if (!text(p.amount) || !TWO_DECIMALS.test(p.amount as string)) return 'performance 金额有误'
   }
   return null
 }
 
 function checkCourse(world: World, body: Body, course: SignUpCourse): string | null {
+  if (course.enable !== 1) return '课程已停用'
   if (course.type === 1) {
     if (body.courseType !== 1) return 'courseType 有误'
     if (!isNum(body.classId)) return '班组课应有 classId'
@@ -57,24 +79,50 @@ function checkCourse(world: World, body: Body, course: SignUpCourse): string | n
     if (String(o.courseId) !== String(course.cid)) return 'oneToOneClass 课程有误'
   }
   if (body.type !== course.courseSet) return 'type 有误'
+  if (!dec(body.singlePrice)?.eq(course.singlePrice)) return '课时单价与课程不符'
   return null
 }
 
-/** The shape and the sums of a posted sign-up: the first problem, or null. */
-function checkRecord(world: World, body: Body): string | null {
+/**
+ * The class hours and the course amount: a package of the course exactly as the server holds it,
+ * or, without one, both typed as positive amounts. The amount, or the problem.
+ */
+function checkHours(body: Body, course: SignUpCourse): Big | string {
+  const hours = dec(body.classHours)
+  const price = dec(body.hoursPrice)
+  if (!hours || hours.lte(0) || !price || price.lte(0)) return '课时数量或金额有误'
+  if (body.combo === 1) {
+    const pack = (course.packages ?? []).find((p) => hours.eq(p.times) && price.eq(p.price))
+    if (!pack || pack.price === 0) return '课时数量或金额与课程套餐不符'
+  } else if (!TYPED_POSITIVE.test(String(body.classHours)) || !TYPED_POSITIVE.test(String(body.hoursPrice))) return '课时数量或金额有误'
+  return price
+}
+
+/** The discount a kind gives on the course amount, to the cent; null when its values are out of range. */
+function discountOf(body: Body, hoursPrice: Big): Big | null {
+  const kind = body.discountType as number
+  const p = [1, 2, 3].includes(kind) ? dec(body.discountPercent) : new D(0)
+  const s = [1, 2, 4].includes(kind) ? dec(body.discountSubstract) : new D(0)
+  // a discount in tenths is above 0 and below 10; an amount taken off is above 0
+  if (!p || !s || ([1, 2, 3].includes(kind) && (p.lte(0) || p.gte(10))) || ([1, 2, 4].includes(kind) && s.lte(0))) return null
+  const off = (base: Big) => new D(1).minus(p.div(10)).times(base)
+  const exact = [new D(0), off(hoursPrice).plus(s), off(hoursPrice.minus(s)).plus(s), off(hoursPrice), s][kind]
+  return new D(fixed2(exact))
+}
+
+/** The shape and the sums of a posted sign-up by staff member `eid`: the first problem, or null. */
+function checkRecord(world: World, eid: number, body: Body): string | null {
   if (!isInt(body.paymentMethod, 1, 5)) return '请选择支付方式'
-  if (!findStudent(world, body.studentId)) return '学员不存在'
+  const student = ownedStudent(world, eid, body.studentId)
+  if (!student) return '学员不存在'
   const course = signUpCourse(world, body.courseId)
   if (!course) return '课程不存在'
   if (body.chooseType !== 1) return 'chooseType 有误'
   for (const key of ['amountsPayable', 'arrears', 'discountMoney', 'goodsMoney']) if (!isNum(body[key])) return `${key} 应为数字`
   for (const key of ['actualSinglePrice', 'totalHoursPrice', 'totalMoney'])
-    if (!text(body[key]) || !TWO_DECIMALS.test(body[key] as string)) return `${key} 应为两位小数`
-  const paid = body.payMoney === 0 ? new Big(0) : text(body.payMoney) ? dec(body.payMoney) : null
-  if (!paid) return '支付金额有误'
-  const hours = dec(body.classHours)
-  const price = dec(body.hoursPrice)
-  if (!hours || hours.lte(0) || !price) return '课时数量或金额有误'
+    if (!text(body[key]) || !/^-?\d+\.\d{2}$/.test(body[key] as string)) return `${key} 应为两位小数`
+  const paid = body.payMoney === 0 ? new D(0) : text(body.payMoney) ? dec(body.payMoney) : null
+  if (!paid || paid.lt(0)) return '支付金额有误'
   if (!isInt(body.discountType, 0, 4)) return 'discountType 有误'
   const kind = body.discountType as number
   if ([1, 2, 3].includes(kind) !== isNum(body.discountPercent)) return 'discountPercent 有误'
@@ -87,9 +135,11 @@ function checkRecord(world: World, body: Body): string | null {
     if (body.workType === 1 ? !DAY.test(String(body.workDate)) || has(body, 'workDays') : body.workType !== 2 || !has(body, 'workDays') || has(body, 'workDate'))
       return '课时有效期有误'
   } else if (has(body, 'workDate') || has(body, 'workDays')) return '课时有效期有误'
+  let goods = new D(0)
   if (has(body, 'article')) {
-    const problem = checkArticles(body.article)
-    if (problem) return problem
+    const total = checkArticles(world, body.article)
+    if (typeof total === 'string') return total
+    goods = total
   }
   if (has(body, 'performance')) {
     const problem = checkPerformance(body.performance)
@@ -97,12 +147,20 @@ function checkRecord(world: World, body: Body): string | null {
   }
   const problem = checkCourse(world, body, course)
   if (problem) return problem
-  // the sums, in exact decimals: a float-drifted total is refused
-  const payable = price.minus(body.discountMoney as number).plus(body.goodsMoney as number)
+  const price = checkHours(body, course)
+  if (typeof price === 'string') return price
+  const discount = discountOf(body, price)
+  if (!discount) return '优惠有误'
+  // the sums, in exact decimals, against what the server computes: a float-drifted total is refused
+  if (!goods.eq(body.goodsMoney as number)) return '物品金额有误'
+  if (!discount.eq(body.discountMoney as number)) return '优惠金额有误'
+  const payable = price.minus(discount).plus(goods)
+  if (body.actualSinglePrice !== fixed2(price.div(dec(body.classHours)!))) return '课时单价有误'
+  if (body.totalHoursPrice !== fixed2(price.minus(discount)) || body.totalMoney !== fixed2(price.plus(goods))) return '合计金额有误'
   if (!payable.eq(body.amountsPayable as number)) return '应付金额有误'
   if (!payable.minus(paid).eq(body.arrears as number)) return '欠款金额有误'
-  if (paid.lt(body.goodsMoney as number) || paid.gt(payable)) return '支付金额有误'
-  if (body.paymentMethod === 5 && paid.gt(findStudent(world, body.studentId)!.balance)) return '余额不足'
+  if (paid.lt(goods) || paid.gt(payable)) return '支付金额有误'
+  if (body.paymentMethod === 5 && paid.gt(student.balance)) return '余额不足'
   return null
 }
 
@@ -148,7 +206,7 @@ export default function register(api: Api): void {
   api.get('/signRecord/signRecord/selectSignUpType', async (c) => {
     const { studentId } = await params(c)
     const world = c.get('world')
-    const student = findStudent(world, studentId)
+    const student = ownedStudent(world, c.get('account')!.eid, studentId)
     if (!student) return fail(c, '学员不存在')
     // one earlier sign-up makes a renewal; otherwise the pool's own history, kept as a rule of the demo
     const typeName = signUpsOf(world, student.sid).length ? '续报' : ['新报', '新报', '续报', '扩科'][student.sid % 4]
@@ -158,11 +216,13 @@ export default function register(api: Api): void {
   api.post('/signRecord/signRecord/insertSignUpRecord', async (c) => {
     const body = await params(c)
     const world = c.get('world')
-    const problem = checkRecord(world, body)
+    const eid = c.get('account')!.eid
+    const problem = checkRecord(world, eid, body)
     if (problem) return fail(c, problem)
     if (body.paymentMethod === 5) {
-      const student = findStudent(world, body.studentId)!
-      student.balance = Number(new Big(student.balance).minus(dec(body.payMoney)!))
+      // the payment is never negative here: the wallet only goes down
+      const student = ownedStudent(world, eid, body.studentId)!
+      student.balance = Number(new D(student.balance).minus(dec(body.payMoney)!))
     }
     signUpData(world).records.push({ id: nextId(), eid: c.get('account')!.eid, createTime: stamp(new Date()), record: body })
     return ok(c, null, '报名成功')

@@ -4,7 +4,7 @@ import type { DemoEnv } from '../env'
 import { fail, ok, page, params, stamp } from '../core'
 import {
   admissionsData,
-  findStudent,
+  ownedStudent,
   followUpRows,
   poolOf,
   studentDetail,
@@ -64,8 +64,7 @@ function apply(student: PoolStudent, body: Record<string, unknown>): void {
 
 /** A student of the caller's own pool, or undefined. */
 function ownStudent(c: Ctx, sid: unknown): PoolStudent | undefined {
-  const student = findStudent(c.get('world'), sid)
-  return student && student.ownerEid === c.get('account')!.eid ? student : undefined
+  return ownedStudent(c.get('world'), c.get('account')!.eid, sid)
 }
 
 export default function register(api: Api): void {

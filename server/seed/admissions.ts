@@ -163,6 +163,12 @@ export function findStudent(world: World, sid: unknown): PoolStudent | undefined
   return admissionsData(world).students.find((s) => String(s.sid) === key)
 }
 
+/** A student of one staff member's own pool, or undefined: no one reads or signs up another's. */
+export function ownedStudent(world: World, eid: number, sid: unknown): PoolStudent | undefined {
+  const student = findStudent(world, sid)
+  return student && student.ownerEid === eid ? student : undefined
+}
+
 /** The pool of one staff member, newest entry first. */
 export function poolOf(world: World, eid: number): PoolStudent[] {
   return admissionsData(world)
