@@ -1,4 +1,4 @@
-import { describe, expect, it, afterEach } from 'vitest'
+import { describe, expect, it, afterEach, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { AlertService } from './alert'
 
@@ -41,5 +41,20 @@ describe('AlertService', () => {
     expect(alerts.isLoadingShown()).toBe(false)
     await tick()
     expect(loadingShown()).toBe(false)
+  })
+
+  it('the overlay holds taps, unless it is asked only to tell that something loads', async () => {
+    const alerts = new AlertService()
+    const held = () => document.body.classList.contains('van-toast--unclickable')
+    alerts.showLoading('上传中...')
+    await vi.waitFor(() => expect(held()).toBe(true))
+    alerts.showLoading(undefined, { holdTaps: false })
+    await vi.waitFor(() => expect(held()).toBe(false))
+    expect(alerts.isLoadingShown()).toBe(true)
+    expect(loadingShown()).toBe(true)
+    alerts.showLoading()
+    await vi.waitFor(() => expect(held()).toBe(true))
+    alerts.hideLoading()
+    await vi.waitFor(() => expect(held()).toBe(false))
   })
 })

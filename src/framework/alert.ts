@@ -57,9 +57,13 @@ export class AlertService {
     void dialogs().catch(() => {})
   }
 
-  showLoading(text?: string): void {
+  /**
+   * The overlay holds every tap while it shows; with `holdTaps` false it only tells that
+   * something loads, and the screen stays usable under it.
+   */
+  showLoading(text?: string, { holdTaps = true }: { holdTaps?: boolean } = {}): void {
     this.loadingShown = true
-    showLoadingToast({ message: text ?? '', duration: 0, forbidClick: true, loadingType: 'spinner' })
+    showLoadingToast({ message: text ?? '', duration: 0, forbidClick: holdTaps, loadingType: 'spinner' })
   }
 
   hideLoading(): void {

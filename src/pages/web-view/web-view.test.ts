@@ -82,6 +82,30 @@ describe('in a browser', () => {
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['the app comes back to the foreground', (ctx: PageContext) => (ctx.fire('hide'), ctx.fire('show'))],
+    ['the screen is shown again after another one', (ctx: PageContext) => (ctx.fire('hide'), ctx.fire('show'), ctx.fire('hide'), ctx.fire('show'))],
+  ])('a loaded page is usable at once when %s: no overlay', async (_case, comeBack) => {
+    useShell(false)
+    const { w, ctx } = await open('https://example.com/help')
+    await w.find('iframe').trigger('load')
+    showLoading.mockClear()
+    comeBack(ctx)
+    await flushPromises()
+    expect(showLoading).not.toHaveBeenCalled()
+  })
+
+  it('a page still loading when the screen comes back shows the overlay again until its load', async () => {
+    useShell(false)
+    const { w, ctx } = await open('https://example.com/slow')
+    ctx.fire('hide')
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    ctx.fire('show')
+    expect(showLoading).toHaveBeenCalledTimes(2)
+    await w.find('iframe').trigger('load')
+    expect(hideLoading).toHaveBeenCalledTimes(2)
+  })
+
   it('shows nothing, and no overlay, for an address that is not a web page', async () => {
     useShell(false)
     const { w } = await open('javascript:alert(1)')
@@ -121,6 +145,17 @@ describe('in the shell', () => {
     hideLoading.mockClear()
     vi.advanceTimersByTime(10_000)
     expect(hideLoading).not.toHaveBeenCalled()
+  })
+})
+
+describe('the loading overlay', () => {
+  it.each([
+    ['in a browser', false],
+    ['in the shell', true],
+  ])('%s never holds taps, so the title bar and the page stay usable', async (_case, native) => {
+    useShell(native)
+    await open('https://example.com/help')
+    expect(showLoading.mock.calls).toEqual([[undefined, { holdTaps: false }]])
   })
 })
 
