@@ -338,6 +338,9 @@ test('the sign-up code opens from the tab with the staff member’s name and cod
   await expect.poll(async () => (await appAsked(demo, 'user/querySignUpQrCode')).length).toBe(2)
 })
 
+/** A total reply that is no amount shows an empty amount; a failed one leaves the total as it started. */
+const totalText = (kind: FaultKind) => (kind === 'dataNull' || kind === 'wrongShape' ? '' : '0')
+
 /**
  * A failed page keeps the empty picture hidden; a success that carries no rows is a load that
  * finished empty, and shows it.
@@ -355,7 +358,7 @@ faultTable('admissions earnings, report and sign-up code when their loading requ
     path: 'course/detail/selectMyAchievement',
     keeps: '业绩查询',
     check: async (page, kind) => {
-      await expect(page.locator('.total')).toHaveText('￥0')
+      await expect(page.locator('.total')).toHaveText(`￥${totalText(kind)}`)
       await expectEmptyPicture(page, kind)
     },
   },
@@ -365,7 +368,7 @@ faultTable('admissions earnings, report and sign-up code when their loading requ
     path: 'course/detail/findMyAchievement',
     keeps: '招生提成',
     check: async (page, kind) => {
-      await expect(page.locator('.total')).toHaveText('总提成：￥0')
+      await expect(page.locator('.total')).toHaveText(`总提成：￥${totalText(kind)}`)
       await expectEmptyPicture(page, kind)
     },
   },

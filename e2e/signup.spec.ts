@@ -133,8 +133,8 @@ test('a sign-up from the admissions tab to the home screen posts exactly the rec
     amountsPayable: 2066,
     arrears: 565.5,
     article: [
-      { acticleId: 9001, acticleUnit: '套', id: 90011, name: '美术工具套装', num: 2, price: '128', receive: 1, specificationName: '标准版', type: 1 },
-      { acticleId: 9004, acticleUnit: '次', id: 90041, name: '教材费', num: 1, price: '200', receive: 1, specificationName: '全年', type: 2 },
+      { acticleId: 9001, acticleUnit: '套', id: 90011, name: '美术工具套装', num: 2, price: 128, receive: 1, specificationName: '标准版', type: 1 },
+      { acticleId: 9004, acticleUnit: '次', id: 90041, name: '教材费', num: 1, price: 200, receive: 1, specificationName: '全年', type: 2 },
     ],
     chooseType: 1,
     classHours: 16,

@@ -83,6 +83,12 @@ describe('signRecord/insertSignUpRecord', () => {
     expect(mine.balance).toBe(4000)
   })
 
+  it('takes an untouched goods price as the number the server gave, and a negative number not', async () => {
+    const goods = (price: unknown) => ({ article: [{ acticleId: 9001, id: 90011, name: '美术工具套装', specificationName: '标准版', num: 2, price, receive: 1 }] })
+    expect((await post(record(mine, goods(128)))).code).toBe(200)
+    expect((await post(record(mine, goods(-128)))).msg).toBe('article 价格有误')
+  })
+
   it('keeps a typed amount without a package, and a sign-up of 0 paid with no goods', async () => {
     const body = record(mine, {
       combo: 0, classHours: '10', hoursPrice: '1000', actualSinglePrice: '100.00', discountType: 0, discountMoney: 0,

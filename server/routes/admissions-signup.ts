@@ -45,7 +45,8 @@ function checkArticles(world: World, list: unknown): Big | string {
     const article = signUpData(world).articles.find((x) => sameId(x.acticleId, a.acticleId))
     if (!article || !article.articleSpecificationVOS.some((spec) => sameId(spec.id, a.id))) return 'article 物品不存在'
     if (!isInt(a.num, 1, 9999)) return 'article 数量有误'
-    const price = text(a.price) ? nonNegative(a.price) : null
+    // a typed price travels as text, an untouched one as the number this server gave
+    const price = nonNegative(a.price)
     if (!price) return 'article 价格有误'
     if (a.receive !== 0 && a.receive !== 1) return 'article 领取状态有误'
     total = total.plus(price.times(a.num as number))
