@@ -86,7 +86,7 @@ test('the user agreement opens from the personal tab with its title in the bar, 
 test('hostile markup in an article never runs and never restyles the app', async ({ page, demo }) => {
   void demo
   const hostile = [
-    '<p id="kept">正文</p>',
+    '<p class="kept">正文</p>',
     '<svg><script>window.__ran = "svg"</script></svg>',
     '<img src="/demo-files/content/privacy-shield.svg" onload="window.__ran = \'onload\'">',
     '<iframe src="javascript:parent.__ran = \'iframe\'"></iframe>',
@@ -100,7 +100,7 @@ test('hostile markup in an article never runs and never restyles the app', async
   )
   await openRoute(page, 'cms-about', { id: '99' })
   const article = page.locator('.cms-about-content')
-  await expect(article.locator('#kept')).toHaveText('正文')
+  await expect(article.locator('.kept')).toHaveText('正文')
   await expect(article.locator('script, iframe, style, form, input, button')).toHaveCount(0)
   await page.locator('.cms-about-content a').click()
   await page.waitForTimeout(300)

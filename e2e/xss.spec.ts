@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, openRoute } from './fixtures'
 
 // Known script-injection payloads served as an article: none runs, and none leaves a link, a
@@ -90,11 +91,11 @@ for (const [name, html] of PAYLOADS) {
       w.__hit = (id) => w.__hits.push(id)
     })
     await page.route('**/rest/api/cms/about/99', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { title: '测试', content: `<p id="kept">正文</p>${html}` } }) }),
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { title: '测试', content: `<p class="kept">正文</p>${html}` } }) }),
     )
     await openRoute(page, 'cms-about', { id: '99' })
     const article = page.locator('.cms-about-content')
-    await expect(article.locator('#kept')).toHaveText('正文')
+    await expect(article.locator('.kept')).toHaveText('正文')
 
     const left = await article.evaluate(
       (root, [attrs, forbidden]) => {
@@ -147,14 +148,122 @@ for (const [name, html] of PAYLOADS) {
 test('an article keeps its inline formatting but nothing in it lifts itself over the app', async ({ page, demo }) => {
   void demo
   const html =
-    '<p id="kept" style="color: rgb(255, 0, 0); text-align: center">正文</p>' +
-    '<div id="cover" style="position: fixed; top: 0; left: 0; width: 100%; height: 100%; z-index: 9999">盖住</div>'
+    '<p class="kept" style="color: rgb(255, 0, 0); text-align: center">正文</p>' +
+    '<div class="cover" style="position: fixed; top: 0; left: 0; width: 100%; height: 100%; z-index: 9999">盖住</div>'
   await page.route('**/rest/api/cms/about/98', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { title: '测试', content: html } }) }),
   )
   await openRoute(page, 'cms-about', { id: '98' })
-  const kept = page.locator('.cms-about-content #kept')
+  const kept = page.locator('.cms-about-content .kept')
   await expect(kept).toHaveText('正文')
   expect(await kept.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textAlign])).toEqual(['rgb(255, 0, 0)', 'center'])
-  expect(await page.locator('.cms-about-content #cover').evaluate((el) => getComputedStyle(el).position)).toBe('static')
+  expect(await page.locator('.cms-about-content .cover').evaluate((el) => getComputedStyle(el).position)).toBe('static')
 })
+
+/** Serves `html` as article `id` and opens it in the article screen. */
+async function showArticle(page: Page, id: string, html: string) {
+  await page.route(`**/rest/api/cms/about/${id}`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { title: '测试', content: `<p class="kept">正文</p>${html}` } }) }),
+  )
+  await openRoute(page, 'cms-about', { id })
+  const article = page.locator('.cms-about-content')
+  await expect(article.locator('.kept')).toHaveText('正文')
+  return article
+}
+
+const OUTSIDE = 'https://outside.example'
+
+// Markup that navigates when tapped. Each either opens the outside page apart from the app,
+// without an opener or a referrer, or is no link at all once shown.
+const LINKS: [name: string, html: string, opens: boolean][] = [
+  ['a plain link', `<a class="go" href="${OUTSIDE}/plain">去</a>`, true],
+  ['a link asking for its own frame and the opener', `<a class="go" href="${OUTSIDE}/self" target="_self" rel="opener">去</a>`, true],
+  ['a link aimed at the top frame', `<a class="go" href="${OUTSIDE}/top" target="_top" referrerpolicy="unsafe-url">去</a>`, true],
+  ['an svg link by href', `<svg width="60" height="30"><a class="go" href="${OUTSIDE}/svg"><rect width="60" height="30" fill="red"/></a></svg>`, true],
+  ['an svg link by xlink:href', `<svg width="60" height="30"><a class="go" xlink:href="${OUTSIDE}/xlink"><rect width="60" height="30" fill="red"/></a></svg>`, true],
+  ['an svg link aimed at the top frame', `<svg width="60" height="30"><a class="go" href="${OUTSIDE}/svg-top" target="_top"><rect width="60" height="30" fill="red"/></a></svg>`, true],
+  [
+    'an image-map area',
+    `<map name="m"><area class="go" shape="rect" coords="0,0,60,30" href="${OUTSIDE}/area" target="_self"></map><img usemap="#m" src="/assets/imgs/logo2.png" width="60" height="30">`,
+    true,
+  ],
+  ['a formula link', `<math><mrow class="go" href="${OUTSIDE}/math"><mi>x</mi></mrow></math>`, false],
+]
+
+for (const [name, html, opens] of LINKS) {
+  test(`in an article, ${name} never takes the app's place nor tells where it came from`, async ({ page, context, demo }) => {
+    void demo
+    const asked: { url: string; referer?: string }[] = []
+    await context.route(`${OUTSIDE}/**`, (route) => {
+      asked.push({ url: route.request().url(), referer: route.request().headers().referer })
+      return route.fulfill({ contentType: 'text/html', body: '<title>outside</title><p>outside</p>' })
+    })
+    const article = await showArticle(page, '97', html)
+    const appAddress = page.url()
+
+    // whatever still links names a fresh tab and leaves no way back to the app
+    const links = await article.evaluate((root) =>
+      Array.from(root.querySelectorAll('[href], [*|href]')).map((el) => [el.localName, el.getAttribute('target'), el.getAttribute('rel')]),
+    )
+    for (const link of links) expect(link.slice(1), `what the ${link[0]} keeps`).toEqual(['_blank', 'noopener noreferrer'])
+    expect(links.length > 0).toBe(opens)
+
+    const target = article.locator('.go')
+    const popup = opens ? page.waitForEvent('popup') : null
+    // an area has no box of its own (its map is gone with its name): it is activated as a script would
+    if ((await target.evaluate((el) => el.localName)) === 'area') await target.dispatchEvent('click')
+    else await target.click()
+    if (popup) {
+      const outside = await popup
+      await expect(outside).toHaveTitle('outside')
+      expect(await outside.evaluate(() => [window.opener, document.referrer])).toEqual([null, ''])
+      expect(asked).toHaveLength(1)
+      expect(asked[0].referer).toBeUndefined()
+      await outside.close()
+    } else {
+      // a tap on something that is no link: nothing was asked of the outside
+      await expect(article.locator('.go')).toBeVisible()
+      expect(asked).toEqual([])
+    }
+    expect(page.url()).toBe(appAddress)
+    await expect(page.locator('.lumo-nav-bar .header-title-text').last()).toHaveText('测试')
+  })
+}
+
+// The globals the app's bridge library reads to tell whether it runs in a shell, and which shell.
+const SHELL_GLOBALS = ['androidBridge', 'webkit', 'CapacitorCustomPlatform', 'Capacitor']
+
+const NAMED: [name: string, html: string][] = [
+  ['a link with the id', `<a id="androidBridge" href="${OUTSIDE}/a">a</a>`],
+  ['a link with the name', `<a name="androidBridge">a</a>`],
+  ['a picture with the name', `<img name="webkit" src="/assets/imgs/logo2.png">`],
+  ['a form with the name', `<form name="CapacitorCustomPlatform"><input name="name" value="android"></form>`],
+  ['an id on any element', `<div id="CapacitorCustomPlatform">android</div>`],
+  ['two of one id', `<a id="webkit">1</a><a id="webkit" name="messageHandlers">2</a>`],
+  ['an object with the name', `<object name="androidBridge"></object><embed name="androidBridge">`],
+  ['a picture named after the document', `<img name="cookie"><img id="body"><img name="getElementById">`],
+  ['a shadowed global', `<img id="Capacitor" name="Capacitor">`],
+]
+
+for (const [name, html] of NAMED) {
+  test(`an article with ${name} defines no global the app or its bridge reads`, async ({ page, demo }) => {
+    void demo
+    await openRoute(page, 'video-play')
+    await expect(page.locator('[data-page="video-play"]')).toBeVisible()
+    const before = await page.evaluate((names) => names.map((n) => typeof (window as unknown as Record<string, unknown>)[n]), SHELL_GLOBALS)
+    const article = await showArticle(page, '96', html)
+
+    // nothing in the article carries a name the window or the document would take up
+    expect(await article.locator('[id], [name]').count()).toBe(0)
+    const now = await page.evaluate((names) => {
+      const w = window as unknown as Record<string, unknown> & { Capacitor: { getPlatform(): string; isNativePlatform(): boolean } }
+      return {
+        globals: names.map((n) => typeof w[n]),
+        elements: names.filter((n) => w[n] instanceof Element || w[n] instanceof HTMLCollection),
+        platform: [w.Capacitor.getPlatform(), w.Capacitor.isNativePlatform()],
+        document: [typeof document.cookie, document.body instanceof HTMLBodyElement, typeof document.getElementById],
+      }
+    }, SHELL_GLOBALS)
+    expect(now).toEqual({ globals: before, elements: [], platform: ['web', false], document: ['string', true, 'function'] })
+  })
+}
