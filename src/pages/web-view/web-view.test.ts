@@ -160,14 +160,19 @@ describe('the loading overlay', () => {
 })
 
 describe('the frame of a page', () => {
+  const OUTSIDE = ['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']
+  // own origin: neither the frame nor anything it opens runs as the app
+  const OWN = ['allow-scripts', 'allow-forms', 'allow-popups']
   it.each([
-    ['an outside page keeps its own origin', 'https://example.com/a', true],
-    ['a page of the app’s own origin is framed as an opaque origin', `${location.origin}/evil.html`, false],
-  ])('%s', async (_, url, keepsOrigin) => {
+    ['an outside page keeps its own origin and its popups', 'https://example.com/a', OUTSIDE],
+    ['an outside page on the app’s host but another port', `${location.protocol}//${location.hostname}:1/a`, OUTSIDE],
+    ['a page of the app’s own origin', `${location.origin}/evil.html`, OWN],
+    ['a page of the app’s own origin in another case', `${location.origin.toUpperCase()}/evil.html`, OWN],
+    ['an upload of the app’s own origin with a query', `${location.origin}/demo-files/up/x.html?a=1#b`, OWN],
+  ])('%s', async (_, url, flags) => {
     useShell(false)
     const { w } = await open(url)
     const sandbox = w.find('iframe').attributes('sandbox') ?? ''
-    expect(sandbox.split(/\s+/)).toContain('allow-scripts')
-    expect(sandbox.split(/\s+/).includes('allow-same-origin')).toBe(keepsOrigin)
+    expect(sandbox.split(/\s+/).sort()).toEqual([...flags].sort())
   })
 })
