@@ -1,3 +1,6 @@
+/** Sent on the event bus each time a staff member's session record has been stored. */
+export const ROLE_RECORD_EVENT = 'roleRecord'
+
 /** Which home tabs a staff member sees: 0 teaching and admissions, 1 teaching only, 2 admissions only. */
 export type UserRole = 0 | 1 | 2
 

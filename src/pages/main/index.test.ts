@@ -7,6 +7,7 @@ import { pinia, globalStore } from '@/framework/store'
 import { AppServices } from '@/framework/services'
 import { asPage } from '@/framework/page-stack/testing'
 import Home from './index.vue'
+import { applyRoleRecord } from '../user-login/sign-in'
 import { GlobalComponents } from '@/components'
 
 let log: string[]
@@ -25,7 +26,10 @@ const stubs = {
   TabsSubstitute: fakeTab('TabsSubstitute', 'teaching'),
   TabsAdmissions: fakeTab('TabsAdmissions', 'admissions'),
   TabsMine: fakeTab('TabsMine', 'mine'),
-  LumoAlertVersion: defineComponent({ name: 'LumoAlertVersion', setup: () => () => h('div', { class: 'update-dialog' }) }),
+  LumoAlertVersion: defineComponent({
+    name: 'LumoAlertVersion',
+    setup: () => () => h('div', { class: 'update-dialog' }),
+  }),
 }
 
 function open() {
@@ -36,7 +40,9 @@ function open() {
 const tabTexts = (w: ReturnType<typeof open>['w']) => w.findAll('.base-tabs-text').map((t) => t.text())
 const current = (w: ReturnType<typeof open>['w']) => w.find('.is-current .base-tabs-text').text()
 const displayed = (w: ReturnType<typeof open>['w']) =>
-  ['teaching', 'admissions', 'mine'].filter((t) => (w.find(`.tab-${t}`).element as HTMLElement).style.display !== 'none')
+  ['teaching', 'admissions', 'mine'].filter(
+    (t) => (w.find(`.tab-${t}`).element as HTMLElement).style.display !== 'none',
+  )
 
 let redirect: ReturnType<typeof vi.spyOn>
 
@@ -109,7 +115,12 @@ describe('home screen', () => {
       'clear selectArticles',
       'admissions review',
     ])
-    expect([store.selectStu, store.selectComPer, store.selectCurriculum, store.selectArticles]).toEqual([{}, [], {}, []])
+    expect([store.selectStu, store.selectComPer, store.selectCurriculum, store.selectArticles]).toEqual([
+      {},
+      [],
+      {},
+      [],
+    ])
   })
 
   it('the first show reaches the tab although it comes before the tabs are built', async () => {
@@ -132,26 +143,46 @@ describe('home screen', () => {
   })
 
   it('the role reply after sign-in changes the tabs and the selected one without a rebuild', async () => {
-    const store = globalStore()
     const { w } = open()
     await flushPromises()
     log = []
-    store.setUserRole(2)
-    store.changeTabs(1)
+    applyRoleRecord({ role: '1,13', schoolId: 3 })
     await flushPromises()
     expect(tabTexts(w)).toEqual(['招生', '我的'])
     expect(displayed(w)).toEqual(['admissions'])
     expect(log).toEqual(['admissions show', 'admissions review'])
   })
 
-  it('the role reply of a fresh sign-in that keeps the tab shows that tab again, without a second check', async () => {
-    const store = globalStore()
-    open()
+  it.each([
+    ['another role on the same tab', '0', { role: '5', schoolId: 3 }],
+    ['the role signed in before', 0, { role: '5, 15', schoolId: 3 }],
+    ['the teaching role again', 1, { role: '5', schoolId: 3 }],
+    ['a record without a role', 1, { schoolId: 3 }],
+  ])(
+    'a role reply that keeps the tab (%s) shows that tab again once, without a second check',
+    async (_, before, record) => {
+      globalStore().setUserRole(before)
+      open()
+      await flushPromises()
+      log = []
+      applyRoleRecord(record)
+      await flushPromises()
+      expect(log).toEqual(['teaching show'])
+      // each later record shows it again
+      applyRoleRecord(record)
+      await flushPromises()
+      expect(log).toEqual(['teaching show', 'teaching show'])
+    },
+  )
+
+  it('a role record after the home screen is gone shows nothing', async () => {
+    const { w } = open()
     await flushPromises()
+    w.unmount()
     log = []
-    store.setUserRole(1)
+    applyRoleRecord({ role: '5', schoolId: 3 })
     await flushPromises()
-    expect(log).toEqual(['teaching show'])
+    expect(log).toEqual([])
   })
 
   it('in a browser the update dialog is built at once', async () => {

@@ -2,12 +2,15 @@ import { onPlatform } from '@/composables/fake-platform'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
-import { pinia } from '@/framework/store'
+import { globalStore, pinia } from '@/framework/store'
 import { AppServices } from '@/framework/services'
 import { CmsApi, type SchoolInfo } from '@/api/cms'
 import type { ApiResponse } from '@/framework/config'
 import TabsSubstitute from './TabsSubstitute.vue'
 import TabsAdmissions from './TabsAdmissions.vue'
+import Home from './index.vue'
+import { applyRoleRecord } from '../user-login/sign-in'
+import { asPage } from '@/framework/page-stack/testing'
 import { GlobalComponents } from '@/components'
 
 interface TabApi {
@@ -24,7 +27,8 @@ function mountTab(tab: typeof TabsSubstitute) {
 }
 const banner = (w: ReturnType<typeof mountTab>['w']) => w.find('.home-banner')
 const labels = (w: ReturnType<typeof mountTab>['w']) => w.findAll('.home-tile-label').map((t) => t.text())
-const answer = (data: unknown) => schoolInfo.mockResolvedValue({ code: 200, msg: '', data } as ApiResponse<SchoolInfo>)
+const answer = (data: unknown) =>
+  schoolInfo.mockResolvedValue({ code: 200, msg: '', data } as ApiResponse<SchoolInfo>)
 
 enableAutoUnmount(afterEach)
 
@@ -64,18 +68,21 @@ describe('home banner', () => {
     expect(schoolInfo.mock.calls).toEqual([[2]])
   })
 
-  it.each([[''], [{ schoolId: '' }], [{ schoolId: 0 }], [{ oid: 3 }]])('no school in %j: no request, the banner stays', async (emp) => {
-    const { w, api } = mountTab(TabsSubstitute)
-    api.onShowHandler()
-    vi.advanceTimersByTime(100)
-    await flushPromises()
-    AppServices.NativeService.setStorageSync('emp_data', emp)
-    api.onShowHandler()
-    vi.advanceTimersByTime(100)
-    await flushPromises()
-    expect(schoolInfo).toHaveBeenCalledTimes(1)
-    expect(banner(w).attributes('src')).toBe('/b/admissions.svg')
-  })
+  it.each([[''], [{ schoolId: '' }], [{ schoolId: 0 }], [{ oid: 3 }]])(
+    'no school in %j: no request, the banner stays',
+    async (emp) => {
+      const { w, api } = mountTab(TabsSubstitute)
+      api.onShowHandler()
+      vi.advanceTimersByTime(100)
+      await flushPromises()
+      AppServices.NativeService.setStorageSync('emp_data', emp)
+      api.onShowHandler()
+      vi.advanceTimersByTime(100)
+      await flushPromises()
+      expect(schoolInfo).toHaveBeenCalledTimes(1)
+      expect(banner(w).attributes('src')).toBe('/b/admissions.svg')
+    },
+  )
 
   it.each([
     ['a reply without data keeps it', null, '/b/admissions.svg'],
@@ -116,6 +123,31 @@ describe('home banner', () => {
   })
 })
 
+describe('home banner after a fresh sign-in', () => {
+  it.each([
+    ['teaching', 1, { role: '5', schoolId: 12 }, '/b/admissions.svg'],
+    ['admissions', 2, { role: '1,13', schoolId: 12 }, '/b/teacher.svg'],
+  ])('with the %s role as before, shows once the role record has arrived', async (_, role, record, pic) => {
+    // signed out before: the school went with the session, the role stayed
+    AppServices.NativeService.removeStorageSync('emp_data')
+    const store = globalStore()
+    store.$reset()
+    store.setUserRole(role)
+    store.changeTabs(role === 2 ? 1 : 0)
+    store.login()
+    const { Wrapper } = asPage(Home, {}, 'pages/main/index')
+    const w = mount(Wrapper, { global: { plugins: [GlobalComponents], stubs: { LumoAlertVersion: true } } })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(schoolInfo).not.toHaveBeenCalled()
+    expect(w.find('.home-banner').exists()).toBe(false)
+
+    applyRoleRecord(record)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(schoolInfo.mock.calls).toEqual([[12]])
+    expect(w.find('.home-banner').attributes('src')).toBe(pic)
+  })
+})
+
 describe('entry tiles and review mode', () => {
   it('in a browser the teaching tab keeps all tiles and the admissions tab leaves review mode', async () => {
     const teaching = mountTab(TabsSubstitute)
@@ -125,8 +157,24 @@ describe('entry tiles and review mode', () => {
     await teaching.api.isHideIos()
     await admissions.api.isHideIos()
     await flushPromises()
-    expect(labels(teaching.w)).toEqual(['课程表', '班级群', '任务作业', '活动打卡', '课堂评价', '成长相册', '课时汇总'])
-    expect(labels(admissions.w)).toEqual(['我的学员', '跟进记录', '业绩查询', '招生提成', '招生报表', '报名交费', '我的二维码'])
+    expect(labels(teaching.w)).toEqual([
+      '课程表',
+      '班级群',
+      '任务作业',
+      '活动打卡',
+      '课堂评价',
+      '成长相册',
+      '课时汇总',
+    ])
+    expect(labels(admissions.w)).toEqual([
+      '我的学员',
+      '跟进记录',
+      '业绩查询',
+      '招生提成',
+      '招生报表',
+      '报名交费',
+      '我的二维码',
+    ])
   })
 
   it('on Android with the record naming this version both tabs hide their tile', async () => {

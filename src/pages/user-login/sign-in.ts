@@ -2,7 +2,8 @@ import { AppServices } from '@/framework/services'
 import { globalStore } from '@/framework/store'
 import { encodePassword } from '@/framework/password'
 import { UserApi } from '@/api/user'
-import { firstTabOf, userRoleOf } from '@/composables/user-role'
+import { EventBus } from '@/framework/event-bus'
+import { ROLE_RECORD_EVENT, firstTabOf, userRoleOf } from '@/composables/user-role'
 import { toastOf, useSubmitGuard, type SubmitGuard } from '@/composables/account-form'
 
 /** The sign-in form; the last two fields travel unchanged in every request. */
@@ -33,11 +34,14 @@ export function applyRoleRecord(record: unknown): void {
   native.setStorageSync('emp_data', record)
   const role = typeof record === 'object' && record !== null ? (record as { role?: unknown }).role : undefined
   const userRole = userRoleOf(role)
-  if (userRole === null) return
-  const store = globalStore()
-  store.setUserRole(userRole)
-  native.setStorageSync('userRole', userRole)
-  store.changeTabs(firstTabOf(userRole))
+  if (userRole !== null) {
+    const store = globalStore()
+    store.setUserRole(userRole)
+    native.setStorageSync('userRole', userRole)
+    store.changeTabs(firstTabOf(userRole))
+  }
+  // the record brings the school, whether or not the role changed
+  EventBus.emit(ROLE_RECORD_EVENT)
 }
 
 function tokenOf(data: unknown): string {
