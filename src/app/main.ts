@@ -10,9 +10,11 @@ import { installPageHelpers } from '@/framework/page-helpers'
 import { appStack } from './stack'
 import { PageRegistry } from './pages'
 import { startShellLifecycle } from '@/framework/shell-lifecycle'
+import { DESIGN_WIDTH, DEVICE_RATIO, initPxTransform } from '@/framework/units'
 
 // Start-up, in this order: components and styles (imported above), chat, store values,
-// page members, components, error handlers, shell lifecycle, router and the entry page.
+// page members, components, error handlers, shell lifecycle, router and the entry page, the
+// screen-width unit transform.
 setupChat((wake) => appStack.onAppShow(wake))
 
 const app = createApp(App)
@@ -47,3 +49,5 @@ void appStack.router.isReady().then(nextTask).then(() => {
   appStack.appShow(true)
   setTimeout(() => AppServices.alertService.preload(), 1500)
 })
+
+initPxTransform({ designWidth: DESIGN_WIDTH, deviceRatio: DEVICE_RATIO })

@@ -1,0 +1,108 @@
+import type { Locator } from '@playwright/test'
+import { test, expect, openRoute } from './fixtures'
+import { today } from './days'
+
+/** The box of an element's text, and the element's own box less its padding and borders. */
+const textAndBox = (cell: Locator) =>
+  cell.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const text = range.getBoundingClientRect()
+    const box = el.getBoundingClientRect()
+    const css = getComputedStyle(el)
+    const px = (v: string) => parseFloat(v) || 0
+    return {
+      text: { left: text.left, right: text.right, top: text.top, bottom: text.bottom, height: text.height },
+      inner: {
+        left: box.left + px(css.borderLeftWidth) + px(css.paddingLeft),
+        right: box.right - px(css.borderRightWidth) - px(css.paddingRight),
+        top: box.top + px(css.borderTopWidth) + px(css.paddingTop),
+        bottom: box.bottom - px(css.borderBottomWidth) - px(css.paddingBottom),
+      },
+      lineHeight: px(css.lineHeight) || px(css.fontSize) * 1.2,
+    }
+  })
+
+test('at 375 px the statement’s amounts stand inside their column, right-aligned with "金额"', async ({
+  page,
+  demo,
+}) => {
+  const rows = [
+    {
+      studentName: '欧阳子涵',
+      signUpTime: today(),
+      courseName: '少儿创意美术综合提高班',
+      totalMoney: 1234567.89,
+    },
+    { studentName: '李欣怡', signUpTime: today(), courseName: '围棋', totalMoney: 2150.5 },
+    { studentName: '王梓轩', signUpTime: today(), courseName: '围棋', totalMoney: 123456789012.34 },
+  ]
+  await page.route('**/rest/api/student/order/selectStatement*', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: { list: rows, lastPage: true } } }),
+  )
+  await demo.signIn(page, 'clerk')
+  await openRoute(page, 'admissions-report')
+  expect(page.viewportSize()?.width).toBe(375)
+  const shown = page.locator('.statement-row')
+  await expect(shown).toHaveCount(rows.length)
+  const card = await textAndBox(page.locator('.card.statement'))
+  const head = await textAndBox(page.locator('.statement .row.head span').last())
+  await expect(page.locator('.statement .row.head span').last()).toHaveText('金额')
+
+  for (let i = 0; i < rows.length; i++) {
+    const amount = shown.nth(i).locator('span').last()
+    await expect(amount).toHaveText(`￥${rows[i].totalMoney}`)
+    const { text, inner } = await textAndBox(amount)
+    expect(text.left, `row ${i}`).toBeGreaterThanOrEqual(inner.left - 0.5)
+    expect(text.right, `row ${i}`).toBeLessThanOrEqual(inner.right + 0.5)
+    expect(text.right, `row ${i}`).toBeLessThanOrEqual(card.inner.right + 0.5)
+    // right-aligned under the header's text
+    expect(Math.abs(text.right - head.text.right), `row ${i}`).toBeLessThan(1)
+  }
+  // seven digits and two decimals fit on one line; the very long one wraps inside its column
+  const first = await textAndBox(shown.nth(0).locator('span').last())
+  expect(first.text.height).toBeLessThan(first.lineHeight * 1.5)
+  const long = await textAndBox(shown.nth(2).locator('span').last())
+  expect(long.text.height).toBeGreaterThan(long.lineHeight * 1.5)
+  // the long course name is still cut with an ellipsis, not pushed over the amount
+  const course = shown.nth(0).locator('.one-line')
+  expect(await course.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+})
+
+test('a lesson name stands centred in its cell where block align-content is ignored', async ({
+  page,
+  demo,
+}) => {
+  await demo.signIn(page, 'teacher')
+  await openRoute(page, 'substitute-class-schedule')
+  // an older web view knows align-content only in flex and grid layouts
+  await page.addStyleTag({ content: '.schedule-cell { align-content: normal !important; }' })
+  const cells = page.locator('.lesson-cell:not(.schedule-cell--long)')
+  await expect(cells.first()).toBeVisible()
+  const count = await cells.count()
+  expect(count).toBeGreaterThan(0)
+  for (let i = 0; i < Math.min(count, 6); i++) {
+    const { text, inner } = await textAndBox(cells.nth(i))
+    const name = await cells.nth(i).textContent()
+    expect(
+      Math.abs((text.top + text.bottom) / 2 - (inner.top + inner.bottom) / 2),
+      `${name} vertically`,
+    ).toBeLessThan(1)
+    expect(
+      Math.abs((text.left + text.right) / 2 - (inner.left + inner.right) / 2),
+      `${name} across`,
+    ).toBeLessThan(1.5)
+  }
+})
+
+test('"patop0" on a page frame takes away the body view’s top padding', async ({ page, demo }) => {
+  await demo.signIn(page, 'clerk')
+  await openRoute(page, 'admissions-report')
+  const frame = page.locator('[data-page="admissions-report"] .lumo-wrap-view')
+  const body = frame.locator('> .lumo-body-view')
+  await expect(body).toHaveCSS('padding-top', '44px')
+  await frame.evaluate((el) => el.classList.add('patop0'))
+  await expect(body).toHaveCSS('padding-top', '0px')
+  await frame.evaluate((el) => el.classList.remove('patop0'))
+  await expect(body).toHaveCSS('padding-top', '44px')
+})
