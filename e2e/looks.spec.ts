@@ -75,10 +75,12 @@ test('a lesson name stands centred in its cell where block align-content is igno
 }) => {
   await demo.signIn(page, 'teacher')
   await openRoute(page, 'substitute-class-schedule')
-  // an older web view knows align-content only in flex and grid layouts
-  await page.addStyleTag({ content: '.schedule-cell { align-content: normal !important; }' })
   const cells = page.locator('.lesson-cell:not(.schedule-cell--long)')
   await expect(cells.first()).toBeVisible()
+  // an older web view knows align-content only in flex and grid layouts
+  await cells.evaluateAll((els) =>
+    els.forEach((el) => (el as HTMLElement).style.setProperty('align-content', 'normal', 'important')),
+  )
   const count = await cells.count()
   expect(count).toBeGreaterThan(0)
   for (let i = 0; i < Math.min(count, 6); i++) {

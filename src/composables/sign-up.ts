@@ -59,7 +59,7 @@ export interface ArticleSelection {
   id: Code
   name: string
   num: number
-  /** as typed, or the specification's own price */
+  /** as typed, or the specification's own price as the server gave it */
   price: string | number
   receive: 0 | 1
   specificationName: string

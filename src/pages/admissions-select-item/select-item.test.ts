@@ -224,7 +224,7 @@ describe('a ticked specification', () => {
     expect(globalStore().selectArticles).toEqual([])
   })
 
-  it('keeps its own price when it has one and stores it unchanged', async () => {
+  it('keeps its own price when it has one and stores it as the server gave it', async () => {
     const w = await tickedWith(25)
     expect((w.find('[data-field="recordPrice"] input').element as HTMLInputElement).value).toBe('25')
     await type(w, 'recordNum', '2')

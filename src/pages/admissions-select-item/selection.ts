@@ -230,6 +230,7 @@ export function submitSelection(input: SubmitInput): SubmitResult {
           id: spec.id,
           name,
           num: Number(spec.recordNum),
+          // as typed (text), or the specification's own as the server gave it
           price: spec.recordPrice as ArticleSelection['price'],
           receive: spec.receiveOpen ? 1 : 0,
           specificationName: spec.specificationsName,
