@@ -41,6 +41,8 @@ export interface DemoServer {
   smsCode(phone: string): Promise<string | null>
   /** signs in through the API and leaves the values the app stores at sign-in in the page's storage */
   signIn(page: Page, who: DemoAccount): Promise<{ token: string; role: unknown }>
+  /** moves this world's clock ahead, so a limit that runs on time (one code a minute …) is waited out at once */
+  moveClock(aheadMs: number): Promise<void>
   /** raw API call in this world */
   call<T = unknown>(method: 'GET' | 'POST', path: string, data?: unknown, token?: string): Promise<T>
 }
@@ -175,6 +177,10 @@ export const test = base.extend<Fixtures>({
         return ((await res.json()) as { code: string | null }).code
       },
       call,
+      async moveClock(aheadMs) {
+        const res = await fetch(`${origin}/__clock${q()}`, { method: 'POST', headers: { ...hooks, 'Content-Type': 'application/json' }, body: JSON.stringify({ aheadMs }) })
+        expect(res.ok, 'the world clock moved').toBe(true)
+      },
       async signIn(p, who) {
         const login = await call<{ code: number; data: { token?: string } }>('POST', 'user/login', {
           username: ACCOUNTS[who],

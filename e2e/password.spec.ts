@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { createHash } from 'node:crypto'
 import { test, expect, DEMO_PASSWORD, type DemoServer } from './fixtures'
+import { CODE_GAP_MS } from '../server/routes/password'
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
 const NEW_PHONE = '13912345678'
@@ -60,6 +61,8 @@ test('a registered number resets its password and signs in with the new one', as
   await demo.call('POST', 'user/sendSms', { username: NEW_PHONE, type: 0 })
   const first = sha256('Fresh2024')
   await demo.call('POST', 'user/register', { username: NEW_PHONE, smsCode: await demo.smsCode(NEW_PHONE), password: first, rePassword: first })
+  // the phone had its code a moment ago: one a minute
+  await demo.moveClock(CODE_GAP_MS)
 
   await page.goto('/')
   await page.getByText('忘记密码？').click()

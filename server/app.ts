@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import type { DemoEnv } from './env'
 import { requestLog, tokenCheck, worldMiddleware, worldName, worldSecrets } from './auth'
 import { freshWorld } from './world'
+import { params } from './core'
 import { fileRoutes } from './files'
 import { hookGate, hostCheck, jsonOnly } from './guard'
 import { registerFamilies } from './routes'
@@ -79,6 +80,13 @@ function registerHooks(app: Hono<DemoEnv>, secret: string): void {
     const world = c.get('world')
     const name = c.req.query('slot')
     return c.json(name ? (world.data[name] ?? null) : Object.keys(world.data))
+  })
+  // moves the world's clock ahead, so a browser test can wait out a limit at once
+  app.post('/__clock', gate, jsonOnly(), named, async (c) => {
+    const { aheadMs } = await params(c)
+    if (typeof aheadMs !== 'number' || !Number.isFinite(aheadMs) || aheadMs < 0) return c.json({ ok: false }, 400)
+    c.get('world').clockAhead += aheadMs
+    return c.json({ ok: true })
   })
   for (const [name, handler] of Object.entries(chatHooks)) app.post(`/rest/api/__chat/${name}`, gate, jsonOnly(), named, handler)
 }

@@ -19,6 +19,7 @@ const HOOK_CALLS: [string, string][] = [
   ['GET', '/__sms?phone=13800000001'],
   ['GET', '/__secrets'],
   ['GET', '/__world'],
+  ['POST', '/__clock'],
   ['POST', '/rest/api/__chat/send'],
   ['POST', '/rest/api/__chat/drop'],
 ]
@@ -49,6 +50,15 @@ describe('test hooks', () => {
   it('answers the runner that carries the secret', async () => {
     const res = await withHooks.request(`/__sms?__world=${world}&phone=13800000001`, { headers: hookHeaders })
     expect(await res.json()).toEqual({ code: null })
+  })
+
+  it('moves a world’s clock ahead, never back', async () => {
+    const move = (aheadMs: unknown) =>
+      withHooks.request(`/__clock?__world=${world}`, { method: 'POST', headers: { ...json, ...hookHeaders }, body: JSON.stringify({ aheadMs }) })
+    expect((await move(60_000)).status).toBe(200)
+    expect((await move(-60_000)).status).toBe(400)
+    expect((await move('1000')).status).toBe(400)
+    expect(getWorld(world).clockAhead).toBe(60_000)
   })
 
   it('makes a world only through the hook, never for a name a request brings', async () => {

@@ -18,3 +18,16 @@ export function newWorld(): string {
   freshWorld(id)
   return id
 }
+
+export type Reply = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** An API call in one world: a GET sends `data` as the query, a POST as the JSON body. */
+export async function apiCall(app: ReturnType<typeof testApp>, world: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = ''): Promise<Reply> {
+  const url = `/rest/api/${path}?__world=${world}`
+  const res = await app.request(method === 'GET' ? `${url}&${new URLSearchParams(data as Record<string, string>)}` : url, {
+    method,
+    headers: { token, 'content-type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(data) : undefined,
+  })
+  return (await res.json()) as Reply
+}

@@ -24,6 +24,8 @@ export interface World {
   smsCodes: Map<string, string>
   /** free space for each endpoint family's own seeded data */
   data: Record<string, unknown>
+  /** how far the tests moved this world's clock ahead, in ms, for limits that run on time */
+  clockAhead: number
 }
 
 /** How many requests a world's log keeps; older ones drop out. */
@@ -49,6 +51,7 @@ function create(id: string): World {
     requests: [],
     smsCodes: new Map(),
     data: {},
+    clockAhead: 0,
   }
   for (const seed of seeders) seed(world)
   return world
@@ -87,6 +90,11 @@ export function getWorld(id = 'default'): World {
 export function logRequest(world: World, entry: RequestLogEntry): void {
   world.requests.push(entry)
   if (world.requests.length > REQUEST_LOG_SIZE) world.requests.splice(0, world.requests.length - REQUEST_LOG_SIZE)
+}
+
+/** The world's time: the machine's, moved ahead as far as the tests asked. */
+export function worldNow(world: World): number {
+  return Date.now() + world.clockAhead
 }
 
 /** Typed access to a family's slot of a world, made by its seeder. */

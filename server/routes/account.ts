@@ -1,11 +1,21 @@
 import type { Api } from './index'
 import { fail, ok, page, params } from '../core'
-import { addSeeder, slot } from '../world'
+import { addSeeder, slot, type World } from '../world'
+import type { Account } from '../seed/accounts'
 import { campuses } from '../seed/campuses'
 
-/** What the account family remembers per world: cancelled accounts, for the tests to read. */
+/** What the account family remembers per world: cancelled accounts, which can no longer sign in. */
 interface AccountSlot {
   cancelled: number[]
+}
+
+export function isCancelled(world: World, uid: number): boolean {
+  return slot<AccountSlot>(world, 'account').cancelled.includes(uid)
+}
+
+/** The campuses of the organisation the staff member works at, in the list's order. */
+function campusesOf(world: World, account: Account) {
+  return campuses(world).filter((s) => account.schoolIds.includes(s.osid))
 }
 
 addSeeder((world) => {
@@ -40,7 +50,8 @@ export default function register(api: Api): void {
     const world = c.get('world')
     const a = c.get('account')!
     const { oid, schoolId } = await params(c)
-    const campus = campuses(world).find((s) => String(s.osid) === String(schoolId ?? ''))
+    // only a campus the staff member works at
+    const campus = campusesOf(world, a).find((s) => String(s.osid) === String(schoolId ?? ''))
     if (!campus || String(campus.oid) !== String(oid ?? '')) return fail(c, '校区不存在')
     a.schoolId = campus.osid
     a.oid = campus.oid
@@ -49,7 +60,7 @@ export default function register(api: Api): void {
 
   api.get('/organization/school/getListByIds', async (c) => {
     const { pageNum, pageSize } = await params(c)
-    const { list, totalPage, total } = page(campuses(c.get('world')), pageNum, pageSize, 20)
+    const { list, totalPage, total } = page(campusesOf(c.get('world'), c.get('account')!), pageNum, pageSize, 20)
     return ok(c, { list, totalPage, total, pageNum: Number(pageNum) || 1, pageSize: Number(pageSize) || 20 })
   })
 

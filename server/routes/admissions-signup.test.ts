@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { newWorld, testApp } from '../test-kit'
+import { apiCall, newWorld, testApp } from '../test-kit'
 import { digest, DEMO_PASSWORD } from '../seed/accounts'
 import { getWorld } from '../world'
 import { admissionsData, poolOf, type PoolStudent } from '../seed/admissions'
@@ -11,17 +11,7 @@ let world = ''
 const CLERK = '13800000002'
 const HEAD = '13800000003'
 
-type Reply = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown>, token: string): Promise<Reply> {
-  const url = `/rest/api/${path}?__world=${world}`
-  const res = await app.request(method === 'GET' ? `${url}&${new URLSearchParams(data as Record<string, string>)}` : url, {
-    method,
-    headers: { token, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return (await res.json()) as Reply
-}
+const call = (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = '') => apiCall(app, world, method, path, data, token)
 async function signIn(username: string) {
   return (await call('POST', 'user/login', { username, password: digest(DEMO_PASSWORD) }, '')).data.token as string
 }

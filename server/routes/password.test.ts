@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hookHeaders, newWorld, testApp } from '../test-kit'
 import { digest, DEMO_PASSWORD } from '../seed/accounts'
 import { getWorld } from '../world'
+import { CODE_DAY_LIMIT, CODE_EXPIRED, CODE_GAP_MS, CODE_LIFE_MS, CODE_TOO_MANY_WRONG, CODE_TOO_SOON, CODES_PER_DAY } from './password'
 
 const app = testApp()
 let world = ''
@@ -82,6 +83,69 @@ describe('registration', () => {
     const attempt = (code: unknown) => call('user/register', { username: NEW_PHONE, smsCode: code, password: d, rePassword: d })
     for (let i = 0; i < 5; i++) expect((await attempt('wrong')).msg).toBe('验证码错误')
     expect((await attempt(right)).msg).toBe('请先获取验证码')
+  })
+})
+
+describe('code limits', () => {
+  const send = () => call('user/sendSms', { username: NEW_PHONE, type: 0 })
+  const d = digest('abc123')
+  const attempt = (code: unknown) => call('user/register', { username: NEW_PHONE, smsCode: code, password: d, rePassword: d })
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-02T09:00:00+08:00'))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('sends one code a minute to a phone, and the stated number a day', async () => {
+    expect((await send()).code).toBe(200)
+    const first = smsCode(NEW_PHONE)
+    later(CODE_GAP_MS - 1000)
+    expect((await send()).msg).toBe(CODE_TOO_SOON)
+    // the refused request changed nothing: the first code still counts
+    expect(smsCode(NEW_PHONE)).toBe(first)
+    expect((await call('user/sendSms', { username: '13912340000', type: 0 })).code).toBe(200)
+    later(1000)
+    for (let i = 1; i < CODES_PER_DAY; i++) {
+      expect((await send()).code).toBe(200)
+      later(CODE_GAP_MS)
+    }
+    expect((await send()).msg).toBe(CODE_DAY_LIMIT)
+    // a day after the first code, one may be sent again
+    later(24 * 3600_000 - CODES_PER_DAY * CODE_GAP_MS + CODE_GAP_MS)
+    expect((await send()).code).toBe(200)
+  })
+
+  it('lets a code expire after the stated time', async () => {
+    await send()
+    const code = smsCode(NEW_PHONE)
+    later(CODE_LIFE_MS + 1000)
+    expect((await attempt(code)).msg).toBe(CODE_EXPIRED)
+    expect(getWorld(world).accounts.some((a) => a.username === NEW_PHONE)).toBe(false)
+  })
+
+  it('takes a code just before it expires', async () => {
+    await send()
+    later(CODE_LIFE_MS - 1000)
+    expect((await attempt(smsCode(NEW_PHONE))).code).toBe(200)
+  })
+
+  it('counts wrong tries across a resend: five in all void the codes, and no new one is sent that day', async () => {
+    await send()
+    for (let i = 0; i < 4; i++) expect((await attempt('000000x')).msg).toBe('验证码错误')
+    later(CODE_GAP_MS)
+    expect((await send()).code).toBe(200)
+    const fresh = smsCode(NEW_PHONE)
+    expect((await attempt('000000x')).msg).toBe('验证码错误')
+    expect((await attempt(fresh)).msg).toBe('请先获取验证码')
+    later(CODE_GAP_MS)
+    expect((await send()).msg).toBe(CODE_TOO_MANY_WRONG)
+    later(24 * 3600_000)
+    expect((await send()).code).toBe(200)
+    expect((await attempt(smsCode(NEW_PHONE))).code).toBe(200)
   })
 })
 
