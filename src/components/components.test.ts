@@ -322,6 +322,35 @@ describe('LumoInput', () => {
     expect(w.emitted('change')).toEqual([[expected]])
   })
 
+  it.each([
+    { name: 'created with a value longer than maxlength', first: '138000000012', then: undefined, held: '13800000001', emits: 1 },
+    { name: 'created with a value that fits', first: '13800000001', then: undefined, held: '13800000001', emits: 0 },
+    { name: 'given a longer value while showing its cut', first: '13800000001', then: '138000000019', held: '13800000001', emits: 1 },
+    { name: 'created with a number that fits', first: 42, then: undefined, held: 42, emits: 0 },
+  ])('$name: field and screen hold the same value', async ({ first, then, held, emits }) => {
+    const value = ref<string | number>(first)
+    const heard: string[] = []
+    const w = mount(
+      defineComponent({
+        setup: () => () =>
+          h(LumoInput, {
+            value: value.value,
+            maxlength: 11,
+            onInput: (v: string) => {
+              heard.push(v)
+              value.value = v
+            },
+          }),
+      }),
+    )
+    if (then !== undefined) value.value = then
+    await nextTick()
+    await nextTick()
+    expect((w.find('input').element as HTMLInputElement).value).toBe(String(held))
+    expect(value.value).toBe(held)
+    expect(heard).toHaveLength(emits)
+  })
+
   it('takes composed text only once composition ends', async () => {
     const w = mount(LumoInput)
     const input = w.find('input')
