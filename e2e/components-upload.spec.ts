@@ -45,3 +45,41 @@ test('a picture picked for an upload field shows the overlay, then its thumbnail
   await expect(field.locator('.base-upload-add')).toBeVisible()
   await expect(page.getByTestId('pictures')).toHaveText('')
 })
+
+test('an upload field keeps its title, items and add tile while its code is held and after it failed to come, and works once the network is back', async ({ page, demo }) => {
+  await demo.signIn(page, 'teacher')
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const chunk = '**/BaseUploadPic-*.js'
+  await page.route(chunk, async (route) => {
+    await held
+    // the network drops as the code is fetched
+    await page.context().setOffline(true)
+    await route.abort('internetdisconnected')
+  })
+  const picture = 'https://example.invalid/kept.png'
+  await page.goto(`/harness/?pictures=${encodeURIComponent(picture)}#components`)
+  const field = page.locator('.base-upload')
+  const shown = async () => {
+    await expect(field.locator('.base-upload-title')).toHaveText('上传图片')
+    await expect(field.locator('.base-upload-item .base-upload-pic')).toHaveAttribute('src', picture)
+    await expect(field.locator('.base-upload-add')).toBeVisible()
+  }
+  // while the code is on its way
+  await shown()
+
+  release()
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
+  await field.locator('.base-upload-add').click()
+  await expect(page.locator('.van-toast')).toContainText('上传功能加载失败，请检查网络后重试')
+  await shown()
+
+  await page.unroute(chunk)
+  await page.context().setOffline(false)
+  // the component itself has come: the add tile opens the picture picker
+  await expect(async () => {
+    await field.locator('.base-upload-add').click()
+    await expect(page.getByRole('button', { name: '从相册选择' })).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await expect(page.getByTestId('pictures')).toHaveText(picture)
+})

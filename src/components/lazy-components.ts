@@ -1,18 +1,24 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { contentUntilLoaded, retryWhenOnline } from './lazy-load'
+import { contentUntilLoaded, trackedRetry, type LoadState } from './lazy-load'
+import { uploadUntilLoaded } from './upload/upload-until-loaded'
+import type { UploadKind } from './upload/media-value'
 
 // The pickers and uploads bring the control kit's heavier parts: they load with the first screen
 // that shows one, not with start-up. (Unit tests swap this module for eager-components.ts.) When
-// their code is slow to come the screen's content of them shows, and a fetch lost to the network
-// is tried again, so a form never loses its rows.
-const lazy = (load: () => Promise<{ default: Component }>, tag: 'div' | 'span' = 'div') =>
-  defineAsyncComponent({ loader: load, loadingComponent: contentUntilLoaded(tag), onError: retryWhenOnline })
+// their code is slow to come a stand-in shows from the first paint (a picker's content, an upload
+// field's title, items and add tile), and a fetch lost to the network is tried again, so a form
+// never loses its rows.
+const lazy = (load: () => Promise<{ default: Component }>, standIn: (state: LoadState) => Component = () => contentUntilLoaded()) => {
+  const { state, onError } = trackedRetry()
+  return defineAsyncComponent({ loader: load, loadingComponent: standIn(state), delay: 0, onError })
+}
+const upload = (kind: UploadKind) => (state: LoadState) => uploadUntilLoaded(kind, state)
 
 export const BaseSelect = lazy(() => import('./BaseSelect.vue'))
 export const BaseSelectDate = lazy(() => import('./BaseSelectDate.vue'))
-export const BaseLink = lazy(() => import('./BaseLink.vue'), 'span')
+export const BaseLink = lazy(() => import('./BaseLink.vue'), () => contentUntilLoaded('span'))
 export const BaseCountdownButton = lazy(() => import('./BaseCountdownButton.vue'))
 export const Skeleton = lazy(() => import('./LumoSkeleton.vue'))
-export const BaseUploadPic = lazy(() => import('./BaseUploadPic.vue'))
-export const BaseUploadVideo = lazy(() => import('./BaseUploadVideo.vue'))
-export const BaseUploadAudio = lazy(() => import('./BaseUploadAudio.vue'))
+export const BaseUploadPic = lazy(() => import('./BaseUploadPic.vue'), upload('pic'))
+export const BaseUploadVideo = lazy(() => import('./BaseUploadVideo.vue'), upload('video'))
+export const BaseUploadAudio = lazy(() => import('./BaseUploadAudio.vue'), upload('audio'))

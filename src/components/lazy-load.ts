@@ -1,4 +1,9 @@
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, reactive, type Component } from 'vue'
+
+/** Whether a lazily loaded component's code has failed to come at least once. */
+export interface LoadState {
+  failed: boolean
+}
 
 /**
  * Shown in place of a shared component whose code is slow to come (or could not be fetched):
@@ -20,14 +25,26 @@ export const RETRY_LIMIT = 5
 
 /**
  * What a failed fetch of a component's code does: offline, it waits for the network and tries
- * again; otherwise it tries again a few times with a growing pause, then gives up.
+ * again; otherwise it tries again a few times with a growing pause, then waits for the network
+ * to come back. It never gives up for good: the stand-in stays until the code comes.
  */
-export function retryWhenOnline(_error: Error, retry: () => void, fail: () => void, attempts: number): void {
+export function retryWhenOnline(_error: Error, retry: () => void, _fail: () => void, attempts: number): void {
   // (the build's chunk loader asks again for a stylesheet that failed)
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+  if ((typeof navigator !== 'undefined' && navigator.onLine === false) || attempts > RETRY_LIMIT) {
     window.addEventListener('online', () => retry(), { once: true })
     return
   }
-  if (attempts > RETRY_LIMIT) return fail()
   setTimeout(retry, RETRY_DELAY_MS * 2 ** (attempts - 1))
+}
+
+/** A load state and the error handler that keeps it, for one lazily loaded component. */
+export function trackedRetry(): { state: LoadState; onError: typeof retryWhenOnline } {
+  const state = reactive<LoadState>({ failed: false })
+  return {
+    state,
+    onError(error, retry, fail, attempts) {
+      state.failed = true
+      retryWhenOnline(error, retry, fail, attempts)
+    },
+  }
 }

@@ -46,7 +46,18 @@ export const uploadProps = {
   name: { type: String, default: 'file' },
 }
 
+export type UploadKind = 'pic' | 'video' | 'audio'
+
+/** The add tile of each kind of upload field. */
+export const ADD_PICS: Record<UploadKind, string> = {
+  pic: '/assets/imgs/add-pic1.png',
+  video: '/assets/imgs/add-pic2.png',
+  audio: '/assets/imgs/add-pic3.png',
+}
+
 export const UPLOADING_TEXT = '上传中...'
 export const UPLOAD_FAILED_TEXT = '上传失败，请稍后重试'
 export const MP3_ONLY_TEXT = '请上传MP3格式的音频文件'
+/** A tap on the add tile of a field whose code could not be fetched. */
+export const UPLOAD_UNAVAILABLE_TEXT = '上传功能加载失败，请检查网络后重试'
 export const UPLOAD_PATH = 'common/uploadQNY'
