@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute } from './fixtures'
+import { test, expect, openRoute, hold } from './fixtures'
 import { scrollToEnd } from './scroll'
 
 const POOL = '/#/pages/admissions-my-student/index'
@@ -123,4 +123,27 @@ test('in pick mode a tapped student becomes the pick and is marked when the pick
   await expect(marked).toHaveCount(1)
   await expect(marked).toHaveAttribute('data-sid', sid!)
   await expect(marked).toHaveCSS('background-color', 'rgb(164, 140, 234)')
+})
+
+test('while a page of the pool loads, one overlay takes the taps and nothing marks the document', async ({ page, demo }) => {
+  await demo.signIn(page, 'clerk')
+  await openRoute(page, 'admissions-my-student')
+  await expect(rows(page)).toHaveCount(10)
+  const release = await hold(page, 'student/pool/selectMyStudents')
+  await scrollToEnd(page)
+  await expect(page.locator('.van-toast--loading')).toBeVisible()
+  const row = rows(page).nth(5)
+  await row.scrollIntoViewIfNeeded()
+  const box = (await row.boundingBox())!
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [box.x + 20, box.y + box.height / 2])
+  expect(hit).toBe('app-tap-shield')
+  expect(await page.evaluate(() => document.body.className)).toBe('')
+  await page.mouse.click(box.x + 20, box.y + box.height / 2)
+  release()
+  await expect(rows(page)).toHaveCount(20)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  // the tap made while loading went nowhere; once loaded, the same tap opens the student
+  await expect(page).toHaveURL(/admissions-my-student\/index$/)
+  await page.mouse.click(box.x + 20, box.y + box.height / 2)
+  await expect(page).toHaveURL(/admissions-my-student-detaill/)
 })

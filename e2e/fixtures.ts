@@ -218,3 +218,14 @@ export async function openRoute(page: Page, name: string, params: Record<string,
   const query = new URLSearchParams(params).toString()
   await page.goto(`/#/pages/${name}/index${query ? `?${query}` : ''}`)
 }
+
+/** Holds every request to a path until the returned function is called. */
+export async function hold(page: Page, path: string): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**/rest/api/${path}*`, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}

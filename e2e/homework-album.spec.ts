@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute } from './fixtures'
+import { test, expect, openRoute, hold } from './fixtures'
 import { scrollToEnd } from './scroll'
 import { faultTable } from './fault-table'
 
@@ -45,17 +45,6 @@ async function uploadPicture(page: Page, field: Locator, name: string, buffer: B
   await expect(page.getByText('上传中...')).toBeHidden()
   // the sheet fades out: gone before the next pick opens a new one
   await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
-}
-
-/** Holds every request to a path until the returned function is called. */
-async function hold(page: Page, path: string): Promise<() => void> {
-  let release!: () => void
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(`**/rest/api/${path}*`, async (route) => {
-    await held
-    await route.continue()
-  })
-  return release
 }
 
 test('a task published with a picture heads the first class’s list of today; one tap, one task', async ({ page, demo }) => {

@@ -33,6 +33,26 @@ describe('AlertService', () => {
     expect(toastTexts()).toContain('上传失败，请稍后重试')
   })
 
+  const shieldUp = () => [...document.querySelectorAll<HTMLElement>('.app-tap-shield')].some((el) => !el.hidden)
+
+  it.each([
+    ['hideLoading', (a: AlertService) => a.hideLoading()],
+    ['a toast', (a: AlertService) => a.showToast('保存失败')],
+  ])('taps are blocked by one element while loading shows, and freed by %s', (_, end) => {
+    const alerts = new AlertService()
+    alerts.showLoading('加载中...')
+    expect(shieldUp()).toBe(true)
+    expect(document.querySelectorAll('.app-tap-shield')).toHaveLength(1)
+    // nothing marks the whole document: a class on the body restyles every element under it
+    expect(document.body.className).toBe('')
+    end(alerts)
+    expect(shieldUp()).toBe(false)
+    alerts.showLoading()
+    expect(shieldUp()).toBe(true)
+    alerts.hideLoading()
+    expect(document.querySelectorAll('.app-tap-shield')).toHaveLength(1)
+  })
+
   it('the overlay is one and not counted: two shows, one hide ends it', async () => {
     const alerts = new AlertService()
     alerts.showLoading()
@@ -45,7 +65,7 @@ describe('AlertService', () => {
 
   it('the overlay holds taps, unless it is asked only to tell that something loads', async () => {
     const alerts = new AlertService()
-    const held = () => document.body.classList.contains('van-toast--unclickable')
+    const held = shieldUp
     alerts.showLoading('上传中...')
     await vi.waitFor(() => expect(held()).toBe(true))
     alerts.showLoading(undefined, { holdTaps: false })

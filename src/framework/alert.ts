@@ -5,6 +5,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
+import './tap-shield.css'
 
 let dialogChunk: Promise<typeof import('./alert-dialogs')> | null = null
 const dialogs = () => {
@@ -19,6 +20,9 @@ const dialogFailed = (err: unknown) => console.error('[alert] the dialog could n
 
 const PRIMARY = '#190555'
 
+/** One per document, whichever service shows the loading overlay. */
+let shield: HTMLElement | null = null
+
 /**
  * Toasts, dialogs and the loading overlay. Vant keeps one toast at a time, so a toast replaces
  * the overlay by itself; we only track whether the overlay is what shows, so hideLoading never
@@ -27,8 +31,20 @@ const PRIMARY = '#190555'
 export class AlertService {
   private loadingShown = false
 
+  /** Blocks or frees taps on everything, the dialogs and pickers included. */
+  private blockTaps(on: boolean): void {
+    if (!on && !shield) return
+    if (!shield?.isConnected) {
+      shield = document.createElement('div')
+      shield.className = 'app-tap-shield'
+      document.body.appendChild(shield)
+    }
+    shield.hidden = !on
+  }
+
   showToast(text: string, duration?: number): void {
     this.loadingShown = false
+    this.blockTaps(false)
     showToast({ message: String(text ?? ''), duration: duration ?? 2000, wordBreak: 'break-word' })
   }
 
@@ -63,12 +79,14 @@ export class AlertService {
    */
   showLoading(text?: string, { holdTaps = true }: { holdTaps?: boolean } = {}): void {
     this.loadingShown = true
-    showLoadingToast({ message: text ?? '', duration: 0, forbidClick: holdTaps, loadingType: 'spinner' })
+    this.blockTaps(holdTaps)
+    showLoadingToast({ message: text ?? '', duration: 0, loadingType: 'spinner' })
   }
 
   hideLoading(): void {
     if (!this.loadingShown) return
     this.loadingShown = false
+    this.blockTaps(false)
     closeToast()
   }
 
