@@ -4,6 +4,7 @@ import { Hono } from 'hono'
 import type { AddressInfo } from 'node:net'
 import { createDemoApp } from './app'
 import { allowedHost, HOOK_SECRET_ENV, hostnameOf } from './guard'
+import { serveBuiltApp } from './static-files'
 import { upgradeHandlers } from './upgrade'
 import type { DemoEnv } from './env'
 
@@ -36,10 +37,7 @@ export function startDemoServer(opts: DemoServerOptions) {
     root.get('/harness/', serveStatic({ path: `${dir}/index.html` }))
     root.use('/harness/*', serveStatic({ root: dir, rewriteRequestPath: (path) => path.replace(/^\/harness/, '') }))
   }
-  if (opts.staticDir) {
-    root.use('/*', serveStatic({ root: opts.staticDir }))
-    root.get('/', serveStatic({ path: `${opts.staticDir}/index.html` }))
-  }
+  if (opts.staticDir) serveBuiltApp(root, opts.staticDir)
   const server = serve({ fetch: root.fetch, port: opts.port, hostname: host })
   const upgrade = { hooks: Boolean(opts.hookSecret) }
   server.on('upgrade', (req, socket, head) => {
