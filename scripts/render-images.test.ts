@@ -2,9 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { Transformer } from '@napi-rs/image'
 import {
   checkManifest,
   checkSvg,
+  compressPng,
   loadManifest,
   OUT_DIR,
   renderPicture,
@@ -61,7 +63,7 @@ describe('the app pictures', () => {
       expect(header!.width).toBe(Math.round(entry.size[0] * entry.scale))
       expect(Math.abs(header!.height - Math.round(entry.size[1] * entry.scale))).toBeLessThanOrEqual(1)
       expect(header!.colourType).toBe(6) // RGBA: icons sit on any background
-      expect(bytes.length).toBeGreaterThan(300)
+      expect(bytes.length).toBeGreaterThan(100) // a small arrow compresses to about 220 bytes
       expect(bytes.length).toBeLessThan(300_000)
       // a drawing changed without re-rendering leaves the app showing the old picture
       expect(renderPicture(out, entry).equals(bytes), `${out} is stale: run npm run images`).toBe(true)
@@ -107,5 +109,16 @@ describe('renderSvg', () => {
       '<defs><linearGradient id="g"><stop stop-color="#5843f3"/></linearGradient></defs><rect width="48" height="48" fill="url(#g)"/>',
     )
     expect(checkSvg(svg)).toEqual([])
+  })
+})
+
+describe('compressPng', () => {
+  it.each(['login-bg.png', 'tabs/homea.png', 'headpic.png'])('keeps every pixel of %s and shrinks the file', (out) => {
+    const entry = manifest[out]
+    const raw = renderSvg(readFileSync(join('art', entry.svg), 'utf8'), entry.size, entry.scale, out)
+    const small = compressPng(raw)
+    expect(small.length).toBeLessThan(raw.length)
+    expect(pngHeader(small)).toEqual(pngHeader(raw))
+    expect(new Transformer(small).rawPixelsSync().equals(new Transformer(raw).rawPixelsSync())).toBe(true)
   })
 })

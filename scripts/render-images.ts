@@ -3,6 +3,7 @@
  * public/assets/imgs/, as listed in art/manifest.json. Run with `npm run images`.
  */
 import { Resvg } from '@resvg/resvg-js'
+import { losslessCompressPngSync } from '@napi-rs/image'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -88,12 +89,23 @@ export function renderSvg(svg: string, size: [number, number], scale: number, na
   return image.asPng()
 }
 
+/**
+ * Recompresses a PNG without changing a pixel. The colour type stays RGBA (no palette or grey
+ * reduction), so every picture keeps one format; the gain is in the filters and the deflate stream.
+ */
+export function compressPng(png: Buffer): Buffer {
+  return losslessCompressPngSync(png, {
+    bitDepthReduction: false,
+    colorTypeReduction: false,
+    paletteReduction: false,
+    grayscaleReduction: false,
+    strip: true,
+  })
+}
+
 export function renderPicture(out: string, entry: PictureEntry): Buffer {
-  return renderSvg(
-    readFileSync(join(ART_DIR, entry.svg), 'utf8'),
-    entry.size,
-    entry.scale,
-    `${entry.svg} → ${out}`,
+  return compressPng(
+    renderSvg(readFileSync(join(ART_DIR, entry.svg), 'utf8'), entry.size, entry.scale, `${entry.svg} → ${out}`),
   )
 }
 
