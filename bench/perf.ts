@@ -9,33 +9,34 @@ import { Hono } from 'hono'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { createDemoApp } from '../server/app'
+import { serveBuiltApp } from '../server/static-files'
 import type { DemoEnv } from '../server/env'
 import type { Figure } from './figure'
+import { longListFigures } from './long-list'
 import { readFileSync } from 'node:fs'
 
 const RUNS = 5
 const SLOWDOWN = 4
 const STATIC_DIR = fileURLToPath(new URL('./static/', import.meta.url))
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const s = [...values].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
-const round = (n: number) => Math.round(n * 10) / 10
+export const round = (n: number) => Math.round(n * 10) / 10
 
 // Collected in the page from its first moment: paints, the largest paint, long tasks, event timings.
 const OBSERVE = `(() => {
-  const p = (window.__perf = { fp: 0, fcp: 0, lcp: 0, tasks: [], events: [] })
+  const p = (window.__perf = { fcp: 0, lcp: 0, tasks: [], events: [] })
   const on = (type, fn, extra) => { try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true, ...extra }) } catch {} }
-  on('paint', (e) => { if (e.name === 'first-paint') p.fp = e.startTime; if (e.name === 'first-contentful-paint') p.fcp = e.startTime })
+  on('paint', (e) => { if (e.name === 'first-contentful-paint') p.fcp = e.startTime })
   on('largest-contentful-paint', (e) => { p.lcp = e.startTime })
   on('longtask', (e) => p.tasks.push({ start: e.startTime, duration: e.duration }))
   on('event', (e) => p.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId }), { durationThreshold: 16 })
 })()`
 
 interface PageSample {
-  fp: number
   fcp: number
   lcp: number
   tasks: { start: number; duration: number }[]
@@ -46,8 +47,7 @@ export function startServer(dist: string) {
   const root = new Hono<DemoEnv>()
   root.use('/bench-static/*', serveStatic({ root: STATIC_DIR, rewriteRequestPath: (p) => p.replace(/^\/bench-static/, '') }))
   root.route('/', createDemoApp())
-  root.use('/*', serveStatic({ root: dist }))
-  root.get('/', serveStatic({ path: `${dist}/index.html` }))
+  serveBuiltApp(root, dist)
   const server = serve({ fetch: root.fetch, port: 0, hostname: '127.0.0.1' })
   return new Promise<{ origin: string; close: () => void }>((resolve) =>
     server.once('listening', () =>
@@ -69,7 +69,7 @@ export async function signInValues(origin: string, username: string) {
   return { token, emp }
 }
 
-async function freshPage(browser: Browser, signIn?: { token: string; emp: unknown; role: number }) {
+export async function freshPage(browser: Browser, signIn?: { token: string; emp: unknown; role: number }) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
   await context.addInitScript(OBSERVE)
   if (signIn) {
@@ -131,8 +131,8 @@ export async function loadFigures(browser: Browser, origin: string, head: { toke
       app.push(await loadSample(browser, c.app, c.signIn))
     }
     for (const [metric, key] of [
-      ['first paint', 'fp'],
-      ['largest paint', 'lcp'],
+      ['first contentful paint', 'fcp'],
+      ['largest contentful paint', 'lcp'],
     ] as const) {
       const value = median(app.map((s) => s[key]))
       const baseline = median(base.map((s) => s[key]))
@@ -303,6 +303,7 @@ export async function perfFigures(dist = 'dist'): Promise<Figure[]> {
     const figures = await loadFigures(browser, server.origin, head)
     figures.push(...(await tapFigures(browser, server.origin, head)))
     figures.push(await memoryFigure(browser, server.origin, head))
+    figures.push(...(await longListFigures(browser, server.origin, { ...head, role: 0 })))
     return figures
   } finally {
     await browser.close()
