@@ -78,7 +78,17 @@ async function morePages(browser: Browser, origin: string, signIn: { token: stri
     await page.waitForTimeout(800)
     for (let k = 1; k <= PAGES; k++) {
       const want = start + k * PAGE_SIZE
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      // as a finger does: a step that leaves the end, then to the end, each heard as a scroll
+      for (const back of [400, 0]) {
+        await page.evaluate(
+          (b) =>
+            new Promise<void>((resolve) => {
+              window.addEventListener('scroll', () => resolve(), { once: true })
+              window.scrollTo(0, document.documentElement.scrollHeight - window.innerHeight - b)
+            }),
+          back,
+        )
+      }
       await page.waitForFunction(
         (n) => {
           const pages = (window as unknown as { __pages: Sample[] }).__pages
