@@ -14,6 +14,7 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'built-'))
   mkdirSync(join(dir, 'static'))
   mkdirSync(join(dir, 'assets/imgs'), { recursive: true })
+  writeFileSync(join(dir, 'boot.js'), `// first script\n${'void 0\n'.repeat(300)}`)
   writeFileSync(join(dir, 'index.html'), `<!doctype html><title></title>${'<p>frame</p>'.repeat(200)}`)
   writeFileSync(join(dir, 'static/index-a1b2c3.js'), script)
   writeFileSync(join(dir, 'static/index-a1b2c3.css'), `.a{color:red}`.repeat(300))
@@ -33,6 +34,8 @@ describe('serving the built app', () => {
   it.each([
     ['/', 'no-cache', 'gzip'],
     ['/index.html', 'no-cache', 'gzip'],
+    // the host page's own script keeps its name across builds
+    ['/boot.js', 'no-cache', 'gzip'],
     ['/static/index-a1b2c3.js', 'public, max-age=31536000, immutable', 'gzip'],
     ['/static/index-a1b2c3.css', 'public, max-age=31536000, immutable', 'gzip'],
     // pictures are compressed already: sent as they are, kept for an hour under a fixed name

@@ -5,11 +5,17 @@ import { serveStatic } from '@hono/node-server/serve-static'
 /** Built files whose names carry a hash of their content: they never change under that name. */
 const HASHED = /^\/static\//
 
-/** How long a browser may keep a built file: hashed ones for good, the host page never unchecked. */
+/** Our pictures under fixed names: they change only with a new drawing, so an hour's staleness is harmless. */
+const PICTURE = /\.(png|svg|jpe?g|webp|ico)$/i
+
+/**
+ * How long a browser may keep a built file: hashed ones for good, pictures for an hour, and the
+ * host page and the scripts beside it under fixed names checked on every start.
+ */
 export function cacheControlFor(path: string): string {
   if (HASHED.test(path)) return 'public, max-age=31536000, immutable'
-  if (path === '/' || path.endsWith('.html')) return 'no-cache'
-  return 'public, max-age=3600'
+  if (PICTURE.test(path)) return 'public, max-age=3600'
+  return 'no-cache'
 }
 
 const cacheRules: MiddlewareHandler = async (c, next) => {
