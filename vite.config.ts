@@ -3,6 +3,7 @@ import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { contentPolicyPlugin } from './scripts/content-policy.ts'
+import { BUILD_TARGET } from './scripts/web-view-floor.ts'
 
 const apiPort = Number(process.env.DEMO_API_PORT ?? 8787)
 
@@ -21,7 +22,8 @@ export default defineConfig(({ mode }) => ({
     // Our own pictures live under /assets/imgs; built files go elsewhere so they never collide.
     assetsDir: 'static',
     manifest: true,
-    target: 'es2020',
+    // the oldest web views the app runs in (see the file)
+    target: BUILD_TARGET,
   },
   server: {
     port: Number(process.env.PORT ?? 5173),

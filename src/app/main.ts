@@ -14,7 +14,8 @@ import { DESIGN_WIDTH, DEVICE_RATIO, initPxTransform } from '@/framework/units'
 
 // Start-up, in this order: components and styles (imported above), chat, store values,
 // page members, components, error handlers, shell lifecycle, router and the entry page, the
-// screen-width unit transform.
+// screen-width unit transform. No polyfills are loaded: the app defines no web components, and the
+// web views it runs in (scripts/web-view-floor.ts) have every interface it uses.
 setupChat((wake) => appStack.onAppShow(wake))
 
 const app = createApp(App)

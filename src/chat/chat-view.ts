@@ -69,7 +69,8 @@ export function chatViewMixin(props: ChatViewProps) {
   }
 
   function scrollToNewest(): void {
-    const last = chatMessagList.value.at(-1)
+    const list = chatMessagList.value
+    const last = list[list.length - 1]
     if (last) scrollTo(messageElementId(last))
   }
 
