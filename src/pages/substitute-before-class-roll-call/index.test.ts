@@ -253,7 +253,7 @@ describe('roll call: submission', () => {
     await w.find('.submit').trigger('click')
     await settle()
     expect(loading()).toBe(false)
-    if (toast) expect(toasts()).toContain(toast)
+    expect(toasts()).toEqual(toast ? [toast] : [])
     expect(push).not.toHaveBeenCalled()
     await w.find('.submit').trigger('click')
     await settle()
