@@ -38,6 +38,9 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
+    // files and the tests in them run in a new order each time, so a test leaning on another shows
+    // at once; the seed is printed at the start, and TEST_SEED=<seed> (or --sequence.seed) replays it
+    sequence: { shuffle: true, seed: process.env.TEST_SEED ? Number(process.env.TEST_SEED) : undefined },
     pool: 'threads',
     // shared components load eagerly under test, so mounts render at once
     alias: [{ find: /^\.\/lazy-components$/, replacement: fileURLToPath(new URL('./src/components/eager-components.ts', import.meta.url)) }],

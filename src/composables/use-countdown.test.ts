@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { asPage } from '@/framework/page-stack/testing'
 import { useCountdown } from './use-countdown'
@@ -28,10 +28,14 @@ function deferred() {
   return { promise, resolve, reject }
 }
 
+// each test counts its own timers: the screens of the others are gone and their timers with them
+enableAutoUnmount(afterEach)
 beforeEach(() => {
-  vi.useFakeTimers()
+  // only intervals, the countdown's tick: Vue's first app leaves a one-off timeout of its own
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
 })
 afterEach(() => {
+  vi.clearAllTimers()
   vi.useRealTimers()
 })
 

@@ -38,6 +38,8 @@ afterEach(async () => {
   vi.restoreAllMocks()
   // let a closing sheet leave, so the next test taps its own
   await sheetGone()
+  // a picker whose click threw keeps its input; the next test looks for inputs of its own
+  for (const input of document.querySelectorAll('input[type=file]')) input.remove()
 })
 
 const previewSources = () => [...document.querySelectorAll<HTMLImageElement>('.van-image-preview img')].map((i) => i.getAttribute('src'))
@@ -313,5 +315,8 @@ describe('previews in the page', () => {
     })
     expect(video.getAttribute('src')).toBe('blob:http://h/1#clip.mp4')
     expect(video.muted).toBe(false)
+    // a tap beside it closes it and takes it out of the page
+    video.closest('.native-video-overlay')!.parentElement!.querySelector<HTMLElement>(':scope > .van-overlay')!.click()
+    await vi.waitFor(() => expect(document.querySelector('.native-video-overlay')).toBeNull())
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { describe, expect, it, afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { PageStack, PageHost, onLoad, onShow, onHide, onUnload, onReachBottom, onPageScroll, usePageTitle } from '.'
@@ -57,6 +57,9 @@ describe('page stack', () => {
   beforeEach(() => {
     log = []
     document.body.innerHTML = ''
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
   })
 
   it('opens the entry page first, then pushes with hide before the new page loads and shows', async () => {
@@ -184,24 +187,23 @@ describe('page stack', () => {
   it('restores the scroll position of a page when it is on top again; a new page starts at the top', async () => {
     const { stack } = await started()
     const scrollTo = vi.spyOn(window, 'scrollTo')
-    Object.defineProperty(window, 'scrollY', { value: 420, configurable: true })
+    const scrollY = vi.spyOn(window, 'scrollY', 'get').mockReturnValue(420)
     await stack.navigateTo('/pages/a/index')
     await settle()
     expect(scrollTo).toHaveBeenLastCalledWith(0, 0)
-    Object.defineProperty(window, 'scrollY', { value: 0, configurable: true })
+    scrollY.mockReturnValue(0)
     stack.navigateBack(1)
     await settle()
     expect(scrollTo).toHaveBeenLastCalledWith(0, 420)
-    scrollTo.mockRestore()
   })
 
   it('fires reach-bottom once per reach, and again after scrolling away and back', async () => {
     const { stack } = await started()
-    const doc = document.documentElement
-    Object.defineProperty(doc, 'scrollHeight', { value: 2000, configurable: true })
-    Object.defineProperty(window, 'innerHeight', { value: 600, configurable: true })
+    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(2000)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(600)
+    const scrollY = vi.spyOn(window, 'scrollY', 'get')
     const at = (y: number) => {
-      Object.defineProperty(window, 'scrollY', { value: y, configurable: true })
+      scrollY.mockReturnValue(y)
       stack.handleScroll()
     }
     log = []
@@ -220,9 +222,9 @@ describe('page stack', () => {
     const { stack } = await started()
     await stack.navigateTo('/pages/a/index')
     await settle()
-    Object.defineProperty(document.documentElement, 'scrollHeight', { value: 700, configurable: true })
-    Object.defineProperty(window, 'innerHeight', { value: 667, configurable: true })
-    Object.defineProperty(window, 'scrollY', { value: 33, configurable: true })
+    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(700)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(667)
+    vi.spyOn(window, 'scrollY', 'get').mockReturnValue(33)
     log = []
     stack.handleScroll()
     expect(log).toEqual(['a:scroll:33', 'a:bottom'])

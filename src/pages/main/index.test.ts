@@ -39,10 +39,12 @@ function open() {
 }
 const tabTexts = (w: ReturnType<typeof open>['w']) => w.findAll('.base-tabs-text').map((t) => t.text())
 const current = (w: ReturnType<typeof open>['w']) => w.find('.is-current .base-tabs-text').text()
-const displayed = (w: ReturnType<typeof open>['w']) =>
-  ['teaching', 'admissions', 'mine'].filter(
-    (t) => (w.find(`.tab-${t}`).element as HTMLElement).style.display !== 'none',
-  )
+const TAB_NAMES = ['teaching', 'admissions', 'mine']
+/** The tabs on display, once the two hidden ones (built after the first paint) are there too. */
+async function displayed(w: ReturnType<typeof open>['w']) {
+  await vi.waitFor(() => expect(w.findAll(TAB_NAMES.map((t) => `.tab-${t}`).join())).toHaveLength(3))
+  return TAB_NAMES.filter((t) => (w.find(`.tab-${t}`).element as HTMLElement).style.display !== 'none')
+}
 
 let redirect: ReturnType<typeof vi.spyOn>
 
@@ -85,7 +87,7 @@ describe('home screen', () => {
     await flushPromises()
     expect(tabTexts(w)).toEqual(tabs)
     expect(current(w)).toBe(selected)
-    expect(displayed(w)).toEqual([tab])
+    expect(await displayed(w)).toEqual([tab])
     expect(w.find('.is-current img').attributes('src')).toMatch(/-on\.png$/)
     expect(redirect).not.toHaveBeenCalled()
   })
@@ -135,7 +137,7 @@ describe('home screen', () => {
     log = []
     await w.findAll('.base-tabs-item')[2].trigger('click')
     await flushPromises()
-    expect(displayed(w)).toEqual(['mine'])
+    expect(await displayed(w)).toEqual(['mine'])
     expect(log).toEqual(['mine show', 'mine review'])
     await w.findAll('.base-tabs-item')[2].trigger('click')
     await flushPromises()
@@ -149,7 +151,7 @@ describe('home screen', () => {
     applyRoleRecord({ role: '1,13', schoolId: 3 })
     await flushPromises()
     expect(tabTexts(w)).toEqual(['招生', '我的'])
-    expect(displayed(w)).toEqual(['admissions'])
+    expect(await displayed(w)).toEqual(['admissions'])
     expect(log).toEqual(['admissions show', 'admissions review'])
   })
 
