@@ -75,12 +75,14 @@ describe('test hooks', () => {
 
   it('without the setting, a world named by cookie or query is ignored: everything goes to the default world', async () => {
     const before = getWorld('default').sessions.size
+    // other tests here run with the hooks on, where the default world's log is kept
+    const logged = [...getWorld('default').requests]
     const res = await plain.request(`/rest/api/user/login?__world=${world}`, { method: 'POST', headers: { ...json, cookie: `demo_world=${world}` }, body: signInBody })
     expect(((await res.json()) as { code: number }).code).toBe(200)
     expect(getWorld(world).sessions.size).toBe(0)
     expect(getWorld('default').sessions.size).toBe(before + 1)
     // and the default world keeps no log of requests for anyone to read
-    expect(getWorld('default').requests).toEqual([])
+    expect(getWorld('default').requests).toEqual(logged)
   })
 
   it('keeps only the latest requests in a world’s log', async () => {
