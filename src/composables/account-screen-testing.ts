@@ -25,13 +25,23 @@ export function spyServices() {
 }
 export type Spies = ReturnType<typeof spyServices>
 
-/** Fresh spies before each test of the file, all mocks and timers back to real after it. */
+// screens opened by the current test; closed after it, so none of their delayed steps reach the next
+const opened: VueWrapper[] = []
+
+/**
+ * Fresh spies and a fake clock before each test of the file; after it the test's screens are
+ * closed and all mocks and timers are back to real.
+ */
 export function spiesForEachTest(): { spies: Spies } {
   const box = {} as { spies: Spies }
   beforeEach(() => {
     box.spies = spyServices()
+    // a screen's delayed step (a sign-out a second after success) runs on this test's clock and
+    // ends with it, never inside the next test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   })
   afterEach(() => {
+    for (const w of opened.splice(0)) w.unmount()
     vi.restoreAllMocks()
     vi.useRealTimers()
   })
@@ -49,6 +59,7 @@ export function shown(spies: Spies): string[] {
 export function openScreen(screen: Component) {
   const { Wrapper, ctx } = asPage(screen)
   const wrapper = mount({ render: () => h(Wrapper) }, { global: { plugins: [GlobalComponents] } })
+  opened.push(wrapper)
   return { wrapper, ctx }
 }
 
