@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, type DemoServer, type FaultKind } from './fixtures'
 import { faultTable } from './fault-table'
+import { tapReaching } from './settle'
 
 // A small PNG (2×2, drawn here).
 const PNG = Buffer.from(
@@ -184,10 +185,11 @@ test('group information: a plain member’s tap on the group picture does nothin
   await expect(page.locator('.group-info-value')).toHaveText('王晓雯')
   const logo = page.locator('.group-logo')
   await expect(logo).toHaveAttribute('src', '/assets/imgs/group-logo.png')
+  // for a plain member the picture is not an upload control at all: nothing is there to open later
+  await expect(page.locator('.group-logo-upload')).toHaveCount(0)
   let chooser = false
   page.on('filechooser', () => (chooser = true))
-  await logo.click()
-  await page.waitForTimeout(300)
+  await tapReaching(logo)
   await expect(page.locator('.van-action-sheet')).toHaveCount(0)
   expect(chooser).toBe(false)
   expect(await demo.requests('chat/updateGroupLogo')).toEqual([])

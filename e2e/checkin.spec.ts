@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, openRoute } from './fixtures'
 import { faultTable } from './fault-table'
 import { pickDate } from './pickers'
+import { tapReaching } from './settle'
 import { today as day, weekdayOf } from './days'
 
 // A small PNG (2×2, drawn here).
@@ -137,14 +138,12 @@ test("an activity published for two classes and two staff is listed; its complet
   const open = record.locator('.record-row').filter({ hasText: '未打卡' })
   await expect(open).toHaveCount(3)
   await expect(open.locator('.record-open')).toHaveText(['', '', ''])
-  // a date without a check-in opens nothing
-  await open.first().click()
-  await page.waitForTimeout(300)
+  // a date without a check-in opens nothing: the next tap, on the checked date, opens the one detail
+  await tapReaching(open.first())
   await expect(page).toHaveURL(/substitute-completion-record\/index/)
-  await expect(screen(page, 'substitute-activity-clock-detail')).toHaveCount(0)
-
   await checked.click()
   const detail = screen(page, 'substitute-activity-clock-detail')
+  await expect(detail).toHaveCount(1)
   await expect(detail.locator('.detail-name')).toHaveText('周雨桐')
   await expect(detail.locator('.detail-time')).toContainText(day())
   await expect(detail.locator('.detail-content')).toHaveText('画了家门口的小花园 还有一棵大树')
@@ -165,6 +164,7 @@ test("an activity published for two classes and two staff is listed; its complet
   const asked = (await demo.requests('checkinDetail/checkinDetail/getCheckinDetailPage')).length
   await page.goBack()
   await expect(recordRows).toHaveCount(4)
+  await expect(detail).toHaveCount(0)
   expect(await demo.requests('checkinDetail/checkinDetail/getCheckinDetailPage')).toHaveLength(asked)
 })
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute } from './fixtures'
+import { loadsSettled, tapReaching } from './settle'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const tab = (page: Page, text: string) => page.locator('.base-tabs-item', { hasText: text })
@@ -74,8 +75,8 @@ test('the user agreement opens from the personal tab with its title in the bar, 
   await expect(links).toHaveCount(2)
   await expect(links.first()).not.toHaveAttribute('href', /.*/)
   await expect(links.last()).toHaveAttribute('target', '_blank')
-  await links.first().click()
-  await page.waitForTimeout(300)
+  await tapReaching(links.first())
+  await loadsSettled(article)
   const ran = await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>
     return [w.__articleScriptRan, w.__articleOnerrorRan, w.__articleLinkRan]
@@ -102,8 +103,8 @@ test('hostile markup in an article never runs and never restyles the app', async
   const article = page.locator('.cms-about-content')
   await expect(article.locator('.kept')).toHaveText('正文')
   await expect(article.locator('script, iframe, style, form, input, button')).toHaveCount(0)
-  await page.locator('.cms-about-content a').click()
-  await page.waitForTimeout(300)
+  await tapReaching(article.locator('a'))
+  await loadsSettled(article)
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
   await expect(page.locator('body')).toBeVisible()
 })

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, openRoute, ACCOUNTS, DEMO_PASSWORD, type DemoAccount, type DemoServer } from './fixtures'
 import { pickDate } from './pickers'
 import { daysAgo, shiftDay, today, weekdayOf } from './days'
+import { clickCounter } from './settle'
 
 // Every submit of the app, tapped ten times as fast as a thumb (or a stuck finger) can: one post.
 
@@ -359,6 +360,7 @@ for (const row of ROWS) {
       const token = row.as ? (await demo.signIn(page, row.as)).token : ''
       const { submit, confirm } = await row.open(page, demo, token)
       const posts = await watchPosts(page, row.path, mode === 'slow')
+      const clicks = await clickCounter(page)
 
       if (mode === 'slow') {
         await submit.click()
@@ -381,7 +383,10 @@ for (const row of ROWS) {
 
       await expect(page.locator('.van-toast', { hasText: row.done })).toBeVisible()
       await expect.poll(() => posts.open()).toBe(0)
-      // a late second post would have left by now
+      // the taps reached the page (the ones at once may partly hit nothing); a late second post
+      // from any of them would have left by now
+      const reached = await clicks()
+      expect(reached).toBeGreaterThanOrEqual(mode === 'burst' ? 2 : TAPS)
       await page.waitForTimeout(300)
       expect(posts.sent(), 'posts that left the page').toBe(1)
       expect(await demo.requests(row.path), 'posts the server received').toHaveLength(1)

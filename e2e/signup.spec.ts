@@ -169,37 +169,6 @@ test('a sign-up from the admissions tab to the home screen posts exactly the rec
   expect(Object.keys(posted[0].record)).toEqual(Object.keys(expected))
 })
 
-/** Student, a priced package of a group course with "暂不分配", then the settlement. */
-async function toSettlement(page: Page, demo: DemoServer) {
-  await openPayForm(page, demo)
-  await pickStudent(page)
-  await pay(page).locator('[data-action="select-items"]').click()
-  await choosePackage(page, 11, 2, '暂不分配')
-  await items(page).locator('[data-action="confirm"]').click()
-  await expect(pay(page).locator('[data-field="total"]')).toHaveText('￥3200')
-  await pay(page).locator('[data-action="settle"]').click()
-  await pick(page, settlement(page).locator('[data-field="paymentMethod"]'), '微信')
-  await settlement(page).locator('[data-field="payMoney"]').fill('3200')
-}
-
-test('taps on "确定" while the sign-up is posted and before the screen leaves post it once', async ({ page, demo }) => {
-  await toSettlement(page, demo)
-  // a slow server: the second tap lands while the first post is under way
-  await page.route('**/rest/api/signRecord/signRecord/insertSignUpRecord*', async (route) => {
-    await new Promise((r) => setTimeout(r, 400))
-    await route.continue()
-  })
-  const confirm = settlement(page).locator('[data-action="confirm"]')
-  await confirm.dblclick()
-  await expect(page.locator('.van-toast')).toContainText('报名成功')
-  await confirm.click()
-  await expect(page).toHaveURL(/#\/pages\/main\/index$/)
-  expect(await demo.requests('signRecord/signRecord/insertSignUpRecord')).toHaveLength(1)
-  const posted = await records(demo)
-  expect(posted).toHaveLength(1)
-  expect(posted[0].record).toMatchObject({ classId: 0, limitLeaveTimes: 0, combo: 1, payMoney: '3200', arrears: 0, paymentMethod: 3 })
-})
-
 test('"取消" returns to the pay form with everything kept and posts nothing', async ({ page, demo }) => {
   await openPayForm(page, demo)
   const { name } = await pickStudent(page)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute } from './fixtures'
+import { loadsSettled } from './settle'
 
 // Known script-injection payloads served as an article: none runs, and none leaves a link, a
 // source or a frame that would run one later. Each payload calls __hit('<its name>') if it ever runs.
@@ -136,8 +137,8 @@ for (const [name, html] of PAYLOADS) {
     )
     expect(left, 'what the article kept that could run or load a script').toEqual([])
 
-    // time for loads, errors, toggles and animations to fire
-    await page.waitForTimeout(400)
+    // every load and error has fired, and toggles and animations have begun
+    await loadsSettled(article)
     expect(await page.evaluate(() => (window as unknown as { __hits: string[] }).__hits)).toEqual([])
     expect(dialogs).toEqual([])
     await expect(page.locator('body')).toBeVisible()
