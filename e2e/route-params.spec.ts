@@ -41,12 +41,12 @@ const ROWS: RouteRow[] = [
   { route: 'user-password-reset' },
   { route: 'mine-change-password' },
   { route: 'switch-school' },
-  { route: 'cms-about', params: ['id'], outcome: { otherwise: SERVER_SAYS } },
+  { route: 'cms-about', params: ['id'], outcome: { missing: stepsBack('参数缺失'), hostile: stepsBack('参数缺失'), otherwise: SERVER_SAYS } },
   { route: 'video-play', params: ['url'], outcome: { missing: { toast: '视频地址有误', back: 'arrow' } } },
   { route: 'web-view', params: ['url'], outcome: { otherwise: { toast: '网页地址有误', back: 'arrow' } } },
 
   { route: 'substitute-class-schedule' },
-  { route: 'substitute-before-class-roll-call', params: ['cid'], outcome: { missing: stepsBack('参数缺失'), otherwise: SERVER_SAYS } },
+  { route: 'substitute-before-class-roll-call', params: ['cid'], outcome: { missing: stepsBack('参数缺失'), hostile: stepsBack('参数缺失'), otherwise: SERVER_SAYS } },
   {
     route: 'substitute-after-class-evaluation',
     params: ['detail'],
@@ -55,15 +55,16 @@ const ROWS: RouteRow[] = [
   },
   { route: 'substitute-lesson-summary' },
   { route: 'substitute-after-class-reviews' },
-  { route: 'substitute-after-class-reviews-detail', params: ['cid'], outcome: { missing: stepsBack('参数缺失'), otherwise: SERVER_SAYS } },
+  { route: 'substitute-after-class-reviews-detail', params: ['cid'], outcome: { missing: stepsBack('参数缺失'), hostile: stepsBack('参数缺失'), otherwise: SERVER_SAYS } },
   {
     route: 'substitute-after-class-reviews-evaluation',
     params: ['aid', 'tableId', 'studentId', 'name', 'cid'],
-    outcome: { missing: stepsBack('参数缺失'), otherwise: SERVER_SAYS },
+    // a comment id that cannot stand in a path counts as none: the student is rated afresh
+    outcome: { missing: stepsBack('参数缺失'), hostile: STAYS, otherwise: SERVER_SAYS },
   },
   { route: 'substitute-task-assignment' },
   { route: 'substitute-new-task' },
-  { route: 'substitute-homework-completion', params: ['workId'], outcome: { otherwise: SERVER_SAYS } },
+  { route: 'substitute-homework-completion', params: ['workId'], outcome: { missing: stepsBack('参数缺失'), hostile: stepsBack('参数缺失'), otherwise: SERVER_SAYS } },
   { route: 'substitute-task-assignment-detial', params: ['studentId', 'workId', 'studentName'], outcome: { otherwise: SERVER_SAYS } },
   { route: 'substitute-growth-album' },
   { route: 'substitute-add-album' },
@@ -82,7 +83,7 @@ const ROWS: RouteRow[] = [
 
   { route: 'admissions-my-student', params: ['isSelect'] },
   { route: 'admissions-add-my-student' },
-  { route: 'admissions-my-student-detaill', params: ['sid'], outcome: { missing: stepsBack('缺少学员信息'), otherwise: SERVER_SAYS } },
+  { route: 'admissions-my-student-detaill', params: ['sid'], outcome: { missing: stepsBack('缺少学员信息'), hostile: stepsBack('缺少学员信息'), otherwise: SERVER_SAYS } },
   { route: 'admissions-follow-up-record' },
   { route: 'admissions-follow-up-record-detail', params: ['sid'], outcome: { missing: stepsBack('缺少学员信息'), otherwise: SERVER_SAYS } },
   { route: 'admissions-pay' },

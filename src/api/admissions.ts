@@ -1,4 +1,5 @@
 import { AppServices } from '@/framework/services'
+import { pathSegment } from '@/framework/path-id'
 import type { RequestData } from '@/framework/http'
 import type { PageRequest, PageResult } from '@/api/paging'
 
@@ -177,7 +178,7 @@ export const AdmissionsApi = {
   insertSignUpRecord: (record: object) => http().post('signRecord/signRecord/insertSignUpRecord', record, true),
   queryEmployeesList: (q: { role: 5 }) => http().get<EmployeeOption[]>('management/employees/queryEmployeesList', q, true),
   selectMyStudents: (q: PageQuery) => http().get<PageResult<Student>>('student/pool/selectMyStudents', asData(q), true),
-  selectMyStudentDetail: (sid: Code) => http().get<StudentDetail>(`student/pool/selectMyStudentDetail/${encodeURIComponent(String(sid))}`, {}, true),
+  selectMyStudentDetail: (sid: Code) => http().get<StudentDetail>(`student/pool/selectMyStudentDetail/${pathSegment(sid)}`, {}, true),
   reviseStudent: (detail: StudentDetail) => http().post('student/pool/reviseStudent', detail, true),
   queryFollowRecord: (q: PageQuery) => http().get<PageResult<FollowUpRecord>>('student/record/queryFollowRecord', asData(q), true),
   studentFollowRecordDetail: (q: StudentFollowQuery) => http().get<PageResult<FollowUpRecord>>('student/record/studentFollowRecordDetail', asData(q), true),

@@ -1,4 +1,5 @@
 import { AppServices } from '@/framework/services'
+import { pathSegment as seg } from '@/framework/path-id'
 
 const http = () => AppServices.HttpClient
 
@@ -19,9 +20,6 @@ export interface SchoolInfo {
   teacherIndexBanner?: string
   [field: string]: unknown
 }
-
-// Ids go into the path; encoding keeps one that is not a plain number from reaching another path.
-const seg = (id: number | string) => encodeURIComponent(String(id))
 
 export const CmsApi = {
   getCmsAbout: (id: number | string) => http().get<CmsArticle>(`cms/about/${seg(id)}`),

@@ -42,7 +42,7 @@ const rows: [string, () => Promise<unknown>, Call][] = [
     () => TeachingApi.checkAttendance([{ type: 2 }, { type: 3 }]),
     ['post', 'student/attendanceRecord/checkAttendance', [{ type: 2 }, { type: 3 }], false],
   ],
-  ['an id that would change the path is kept inside its segment', () => TeachingApi.findCourseTableInfoRequest('9/../x?y=1'), ['get', 'student/courseTable/findCourseTableInfo/9%2F..%2Fx%3Fy%3D1', {}, true]],
+  ['an id is encoded inside its segment', () => TeachingApi.findCourseTableInfoRequest('9 #x'), ['get', 'student/courseTable/findCourseTableInfo/9%20%23x', {}, true]],
 ]
 
 describe('TeachingApi', () => {

@@ -1,13 +1,11 @@
 import { AppServices } from '@/framework/services'
+import { pathSegment as seg } from '@/framework/path-id'
 import type { MediaItem } from '@/native/native-service'
 import type { PageRequest, PageResult } from '@/api/paging'
 
 export type { PageRequest, PageResult }
 
 const http = () => AppServices.HttpClient
-
-/** Ids that go into a path: encoded, so a stray "/" or "?" from a route parameter cannot change the path. */
-const seg = (id: Id) => encodeURIComponent(String(id))
 
 /** Ids and codes arrive as numbers or as their decimal text; both count the same. */
 export type Id = number | string

@@ -193,9 +193,9 @@ describe('edit screen', () => {
     expect(toast).toHaveBeenLastCalledWith('学员信息加载失败，无法保存')
   })
 
-  it('without a student id it says so and steps back, asking nothing', async () => {
+  it.each(['  ', '..', '5007/..', '5007\\x'])('without a student id (%j) it says so and steps back, asking nothing', async (sid) => {
     const detail = vi.spyOn(AdmissionsApi, 'selectMyStudentDetail')
-    open(EditScreen, { sid: '  ' })
+    open(EditScreen, { sid })
     await flushPromises()
     expect(detail).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('缺少学员信息')

@@ -4,6 +4,7 @@ import { h } from 'vue'
 import { asPage } from '@/framework/page-stack/testing'
 import { GlobalComponents } from '@/components'
 import { CmsApi } from '@/api/cms'
+import { AppServices } from '@/framework/services'
 import Screen from './index.vue'
 
 afterEach(() => vi.restoreAllMocks())
@@ -34,5 +35,15 @@ describe('article screen', () => {
     expect(w.find('.lumo-nav-bar .header-title-text').text()).toBe('')
     expect(ctx.title.value).toBe('')
     expect(w.find('.cms-about-content').element.innerHTML).toBe('')
+  })
+
+  it.each(['', '  ', '.', '..', '5/..', '..\\6', '5?x=1', '%2e%2e'])('without an article id (%j) it says so, asks nothing and steps back', async (id) => {
+    const get = vi.spyOn(CmsApi, 'getCmsAbout')
+    const toast = vi.spyOn(AppServices.alertService, 'showToast').mockImplementation(() => {})
+    const pop = vi.spyOn(AppServices.NavigationService, 'pop').mockImplementation(() => {})
+    await open(id)
+    expect(get).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('参数缺失')
+    expect(pop).toHaveBeenCalledWith(1, 1000)
   })
 })

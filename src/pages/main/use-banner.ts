@@ -1,6 +1,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { AppServices } from '@/framework/services'
 import { CmsApi, type SchoolInfo } from '@/api/cms'
+import { pathId } from '@/framework/path-id'
 
 export const BANNER_DELAY_MS = 100
 
@@ -23,7 +24,8 @@ export function useBanner(field: keyof Pick<SchoolInfo, 'admissionsIndexBanner' 
 
   const fetchBanner = () => {
     const schoolId = AppServices.NavigationService.getSchoolId()
-    if (schoolId === '') return
+    // no school, or one that cannot stand in the request's path
+    if (pathId(schoolId) === null) return
     CmsApi.getSchoolInfoRequest(schoolId).then(
       (reply) => {
         const info = reply.data

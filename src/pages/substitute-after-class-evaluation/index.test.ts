@@ -13,6 +13,8 @@ describe('evaluations of a lesson: the handed-over lesson', () => {
     ['JSON null', { detail: 'null' }, '参数错误'],
     ['a record without an id', { detail: '{}' }, '参数错误'],
     ['a record with an empty id', { detail: '{"cid":""}' }, '参数错误'],
+    ['a record whose id is a dot segment', { detail: '{"cid":".."}' }, '参数错误'],
+    ['a record whose id holds a path', { detail: '{"cid":"3001/../1"}' }, '参数错误'],
   ])('%s: a toast, nothing asked, back after a second', async (_, query, toast) => {
     const server = fakeServer()
     openScreen(Screen, query)

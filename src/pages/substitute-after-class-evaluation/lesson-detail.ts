@@ -1,4 +1,5 @@
 import type { Lesson } from '@/api/teaching'
+import { pathId } from '@/framework/path-id'
 
 export const DETAIL_TEXTS = {
   missing: '参数缺失',
@@ -20,8 +21,8 @@ export function parseLessonDetail(raw: unknown): ParsedDetail {
     return { lesson: null, problem: DETAIL_TEXTS.invalid }
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return { lesson: null, problem: DETAIL_TEXTS.invalid }
-  const cid = (value as Record<string, unknown>).cid
-  if ((typeof cid !== 'number' && typeof cid !== 'string') || String(cid).trim() === '') {
+  // the id goes into the evaluations' path: one that cannot stand there counts as none
+  if (pathId((value as Record<string, unknown>).cid) === null) {
     return { lesson: null, problem: DETAIL_TEXTS.invalid }
   }
   return { lesson: value as Lesson }

@@ -175,6 +175,8 @@ describe('opened without what it needs', () => {
   it.each<[string, Record<string, string>]>([
     ['no parameters', {}],
     ['a student but no lesson', { aid: '300103', studentId: '3', name: '刘一诺' }],
+    ['a comment id that is a dot segment', { cid: '..' }],
+    ['a comment id that holds a path', { cid: '5/../../x' }],
   ])('%s: says so, sends nothing and steps back', async (_, route) => {
     const server = fakeServer()
     openScreen(Screen, route)

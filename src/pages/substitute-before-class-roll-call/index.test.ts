@@ -94,7 +94,7 @@ async function settle() {
 }
 
 describe('roll call: opening', () => {
-  it.each<Record<string, string>>([{}, { cid: '' }, { cid: '   ' }])('without a lesson id %o: toast, back after 1000 ms, nothing asked', async (query) => {
+  it.each<Record<string, string>>([{}, { cid: '' }, { cid: '   ' }, { cid: '..' }, { cid: '.' }, { cid: '9/../1' }, { cid: '9?x=1' }])('without a lesson id %o: toast, back after 1000 ms, nothing asked', async (query) => {
     const server = fakeServer({})
     const w = open(query)
     await settle()

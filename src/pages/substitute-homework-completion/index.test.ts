@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { AppServices } from '@/framework/services'
-import { cleanUp, fakeServer, ok, openScreen, settle, type RouteAnswer, type ServerCall } from '@/composables/teaching-screen-testing'
+import { cleanUp, fakeServer, ok, openScreen, settle, toasts, type RouteAnswer, type ServerCall } from '@/composables/teaching-screen-testing'
 import Screen from './index.vue'
 
 const STATS = 'student/StudentWork/getWorkStatistics/'
@@ -128,4 +128,19 @@ describe('completion: rows', () => {
     await row.trigger('click')
     expect(push).not.toHaveBeenCalled()
   })
+})
+
+describe('completion: without a task', () => {
+  it.each<Record<string, string>>([{}, { workId: '' }, { workId: '..' }, { workId: '12/../3' }, { workId: '12?x=1' }])(
+    'opened with %o it says so, asks nothing and steps back after a second',
+    async (query) => {
+      const s = server(() => pageOf([]))
+      const pop = vi.spyOn(AppServices.NavigationService, 'pop').mockImplementation(() => {})
+      openScreen(Screen, query)
+      await settle()
+      expect(toasts()).toContain('参数缺失')
+      expect(s.calls).toEqual([])
+      expect(pop).toHaveBeenCalledWith(1, 1000)
+    },
+  )
 })
