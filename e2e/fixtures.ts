@@ -219,13 +219,18 @@ export async function openRoute(page: Page, name: string, params: Record<string,
   await page.goto(`/#/pages/${name}/index${query ? `?${query}` : ''}`)
 }
 
-/** Holds every request to a path until the returned function is called. */
-export async function hold(page: Page, path: string): Promise<() => void> {
+/** Holds every request whose address matches until the returned function is called. */
+export async function holdMatching(page: Page, url: string | RegExp): Promise<() => void> {
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(`**/rest/api/${path}*`, async (route) => {
+  await page.route(url, async (route) => {
     await held
     await route.continue()
   })
   return release
+}
+
+/** Holds every request to a path until the returned function is called. */
+export function hold(page: Page, path: string): Promise<() => void> {
+  return holdMatching(page, `**/rest/api/${path}*`)
 }

@@ -10,13 +10,26 @@
   fit()
   window.addEventListener('resize', fit)
 })()
-// Signed out, the first screen is sign-in: fetch its pictures while the app's code loads.
+// The first frame the host page draws: sign-in when signed out, the home screen with the tabs
+// of the stored role when signed in, none when the address opens another screen.
 ;(function () {
-  var token = ''
-  try {
-    token = JSON.parse(localStorage.getItem('token') || '""')
-  } catch (e) {}
+  var read = function (key) {
+    try {
+      return JSON.parse(localStorage.getItem(key) || '""')
+    } catch (e) {
+      return ''
+    }
+  }
+  var token = read('token')
+  var role = String(read('userRole'))
+  var page = location.hash.replace(/^#\/?/, '').split('?')[0]
+  var entry = page === '' || page === 'pages/main/index'
+  var frame = 'none'
+  if (page === 'pages/user-login/index' || (entry && !token)) frame = 'login'
+  else if (entry) frame = 'home-' + (role === '1' || role === '2' ? role : '0')
+  document.documentElement.setAttribute('data-first-frame', frame)
   if (token) return
+  // Signed out, the first screen is sign-in: fetch its pictures while the app's code loads.
   ;['login-bg.png', 'logo2.png', 'wz.png'].forEach(function (name) {
     var link = document.createElement('link')
     link.rel = 'preload'

@@ -10,6 +10,7 @@ import { installPageHelpers } from '@/framework/page-helpers'
 import { appStack } from './stack'
 import { PageRegistry } from './pages'
 import { startShellLifecycle } from '@/framework/shell-lifecycle'
+import { takeDownFirstFrame } from './first-frame'
 import { DESIGN_WIDTH, DEVICE_RATIO, initPxTransform } from '@/framework/units'
 
 // Start-up, in this order: components and styles (imported above), chat, store values,
@@ -47,6 +48,7 @@ app.use(appStack.router)
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 void appStack.router.isReady().then(nextTask).then(() => {
   app.mount('#app')
+  takeDownFirstFrame(appStack, globalStore().logged)
   appStack.appShow(true)
   setTimeout(() => AppServices.alertService.preload(), 1500)
 })
