@@ -158,6 +158,27 @@ const CASES: PickerCase[] = [
     },
   },
   {
+    name: 'student form: a new student’s defaults and a channel just picked',
+    as: 'clerk',
+    async open(page, demo) {
+      const form = await formOf(page, 'admissions-my-student', 'add-student', 'admissions-add-my-student')
+      const row = rowsOf(form)
+      await expect(row('sex').shows).toHaveText('男生')
+      await pickEntry(page, row('sourceChannel').opener, '老带新')
+      return {
+        rows: ['sex', 'contact', 'sourceChannel', 'intentionDegree'].map(row),
+        async send() {
+          await form.locator('[data-field="name"] input').fill('新学员')
+          await form.locator('[data-field="contactWay"] input').fill('13700002222')
+          await form.locator('.lumo-button', { hasText: '确认' }).click()
+          await expect(page.getByText('新增成功')).toBeVisible()
+          const [sent] = await demo.requests('student/pool/insertStudent')
+          expect(bodyOf(sent)).toMatchObject({ sex: 1, contact: 1, sourceChannel: 3, intentionDegree: 1 })
+        },
+      }
+    },
+  },
+  {
     name: 'course selection, pay form and settlement: a restored group-course choice and the default day',
     as: 'clerk',
     async open(page, demo) {
