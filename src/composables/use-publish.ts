@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { AppServices } from '@/framework/services'
 import { usePageHelpers } from '@/framework/page-helpers'
-import { onUnload } from '@/framework/page-stack'
 
 /** One check of a publish form: when `fails` holds, `text` is shown and nothing is sent. */
 export interface PublishCheck<F> {
@@ -26,10 +25,6 @@ export function usePublish<F>(form: F, checks: readonly PublishCheck<F>[], send:
   const { pop } = usePageHelpers()
   const alerts = AppServices.alertService
   const publishing = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  // a screen left by hand before the delay must not take the page under it along
-  onUnload(() => clearTimeout(timer))
 
   function submit(): void {
     if (publishing.value) return
@@ -42,7 +37,7 @@ export function usePublish<F>(form: F, checks: readonly PublishCheck<F>[], send:
     send(form).then(
       () => {
         alerts.showToast(PUBLISHED_TEXT)
-        timer = setTimeout(() => pop(), BACK_AFTER_MS)
+        pop(1, BACK_AFTER_MS)
       },
       () => {
         publishing.value = false

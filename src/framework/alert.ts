@@ -6,6 +6,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import './tap-shield.css'
+import { openOverlay } from './overlays'
 
 let dialogChunk: Promise<typeof import('./alert-dialogs')> | null = null
 const dialogs = () => {
@@ -17,6 +18,35 @@ const dialogs = () => {
   return dialogChunk
 }
 const dialogFailed = (err: unknown) => console.error('[alert] the dialog could not be loaded', err)
+
+type Dialogs = typeof import('./alert-dialogs')
+let releaseDialog: (() => void) | null = null
+
+/**
+ * Shows one dialog (there is one at a time: a new one takes the place of the one showing). While
+ * it shows it is an open overlay, so the back key closes it like a cancel and keeps the page.
+ */
+function openDialog(show: (d: Dialogs) => Promise<unknown>, onConfirm: () => void): void {
+  void dialogs()
+    .then((d) => {
+      releaseDialog?.()
+      const release = openOverlay(() => d.closeDialog())
+      releaseDialog = release
+      const gone = () => {
+        release()
+        if (releaseDialog === release) releaseDialog = null
+      }
+      // cancel rejects: nothing happens then
+      return show(d).then(
+        () => {
+          gone()
+          onConfirm()
+        },
+        gone,
+      )
+    })
+    .catch(dialogFailed)
+}
 
 const PRIMARY = '#190555'
 
@@ -49,23 +79,11 @@ export class AlertService {
   }
 
   confirm(text: string, action: () => void): void {
-    void dialogs().then(({ showConfirmDialog }) =>
-      showConfirmDialog({ message: text, confirmButtonColor: PRIMARY })
-        // cancel rejects: nothing happens then
-        .then(
-          () => action(),
-          () => {},
-        ),
-    ).catch(dialogFailed)
+    openDialog((d) => d.showConfirmDialog({ message: text, confirmButtonColor: PRIMARY, closeOnPopstate: false }), action)
   }
 
   alert(text: string, action?: () => void): void {
-    void dialogs().then(({ showDialog }) =>
-      showDialog({ message: text, confirmButtonColor: PRIMARY }).then(
-        () => action?.(),
-        () => {},
-      ),
-    ).catch(dialogFailed)
+    openDialog((d) => d.showDialog({ message: text, confirmButtonColor: PRIMARY, closeOnPopstate: false }), () => action?.())
   }
 
   /** Fetch the dialogs ahead of their first use, once start-up is done. */

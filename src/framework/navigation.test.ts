@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NavigationService } from './navigation'
 import { NativeServiceBase } from '@/native/native-service-base'
 import type { AlertService } from './alert'
 import type { AppConfig } from './config'
-import type { PageStack } from './page-stack'
+import { PageStack } from './page-stack'
+import { createTestHistory, OUTSIDE } from './page-stack/testing'
 
 function make() {
   const native = new NativeServiceBase()
@@ -14,7 +15,7 @@ function make() {
     navigateTo: vi.fn(async () => undefined),
     redirectTo: vi.fn(async () => undefined),
     navigateBack: vi.fn(),
-    top: vi.fn(() => ({ path: '/pages/main/index' })),
+    top: vi.fn(() => ({ path: '/pages/main/index', key: 7 })),
   }
   nav.attach(stack as unknown as PageStack)
   return { nav, native, alerts, stack }
@@ -58,7 +59,8 @@ describe('NavigationService', () => {
   ])('pop(%s) goes back %i page(s)', (arg, n) => {
     const { nav, stack } = make()
     nav.pop(arg)
-    expect(stack.navigateBack).toHaveBeenCalledWith(n)
+    // the step belongs to the page on top
+    expect(stack.navigateBack).toHaveBeenCalledWith(n, 7)
   })
 
   it('pop with a delay leaves the page only when the timer fires', () => {
@@ -68,7 +70,7 @@ describe('NavigationService', () => {
     vi.advanceTimersByTime(999)
     expect(stack.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(stack.navigateBack).toHaveBeenCalledWith(2)
+    expect(stack.navigateBack).toHaveBeenCalledWith(2, 7)
     vi.useRealTimers()
   })
 
@@ -112,6 +114,115 @@ describe('NavigationService', () => {
     expect(stack.navigateTo).toHaveBeenLastCalledWith('/pages/web-view/index?url=https%3A%2F%2Fa.test%2Fx%3Fy%3D1')
     nav.openLink('cms-about')
     expect(stack.navigateTo).toHaveBeenLastCalledWith('/pages/cms-about/index')
+  })
+})
+
+describe('NavigationService over the page stack', () => {
+  const pages = ['main', 'a', 'b', 'c']
+  async function opened(path: string[], first = '/') {
+    vi.useFakeTimers()
+    // the tab showed another site before the app
+    const history = createTestHistory('/', 1)
+    const stack = new PageStack(
+      pages.map((name) => ({ name, load: async () => ({ render: () => null }) })),
+      'main',
+      history,
+    )
+    const { nav } = make()
+    nav.attach(stack)
+    await stack.router.push(first)
+    for (const name of path) {
+      nav.pushPage(name)
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    const names = () => stack.entries.map((e) => e.name)
+    const land = () => vi.advanceTimersByTimeAsync(10)
+    return { nav, stack, history, names, land }
+  }
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['the second page', ['a'], ['main']],
+    ['the third page', ['a', 'b'], ['main', 'a']],
+    ['the fourth page', ['a', 'b', 'c'], ['main', 'a', 'b']],
+  ])('a double tap on the back arrow of %s goes back one page', async (_case, path, left) => {
+    const { nav, names, land, history } = await opened(path)
+    nav.pop(new Event('click'))
+    nav.pop(new Event('click'))
+    await land()
+    expect(names()).toEqual(left)
+    expect(history.location).not.toBe(OUTSIDE)
+    expect(history.index).toBe(left.length)
+  })
+
+  it('pop(2) right after pop(1) goes no further than the bottom page', async () => {
+    const { nav, stack, names, land, history } = await opened(['a', 'b'])
+    nav.pop()
+    // another page's step, asked for while the first is under way
+    nav.popFor(stack.entries[1].key, 2)
+    await land()
+    expect(names()).toEqual(['main'])
+    expect(history.index).toBe(1)
+  })
+
+  it('a delayed step back does nothing once the user has gone back by hand', async () => {
+    const { nav, history, names, land } = await opened(['a', 'b'])
+    nav.pop(1, 1000)
+    await vi.advanceTimersByTimeAsync(400)
+    history.browserGo(-1)
+    await land()
+    expect(names()).toEqual(['main', 'a'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(names()).toEqual(['main', 'a'])
+  })
+
+  it('a delayed step back waits out a page opened over its page, and then does nothing', async () => {
+    const { nav, names } = await opened(['a'])
+    nav.pop(1, 1000)
+    nav.pushPage('b')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(names()).toEqual(['main', 'a', 'b'])
+  })
+
+  it('a step asked for by a page that has already gone does nothing', async () => {
+    const { nav, stack, names, land } = await opened(['a', 'b'])
+    const b = stack.top()!.key
+    nav.pop()
+    await land()
+    // b's reply comes in after the user left it
+    nav.popFor(b, 1, 1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(names()).toEqual(['main', 'a'])
+  })
+
+  it('a delayed step of the page still on top goes back', async () => {
+    const { nav, stack, names } = await opened(['a', 'b'])
+    nav.popFor(stack.top()!.key, 1, 1000)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(names()).toEqual(['main', 'a', 'b'])
+    await vi.advanceTimersByTimeAsync(11)
+    expect(names()).toEqual(['main', 'a'])
+  })
+
+  it.each([
+    ['a page opened from its address leads to the entry page', '/pages/b/index', ['main']],
+    ['the entry page stays', '/', ['main']],
+  ])('back on the only page: %s', async (_case, first, left) => {
+    const { nav, stack, names, land } = await opened([], first)
+    expect(stack.onlyPage()).toBe(true)
+    nav.pop()
+    await land()
+    expect(names()).toEqual(left)
+  })
+
+  it('the only page is not one while a step back is under way', async () => {
+    const { nav, stack, land } = await opened(['a'])
+    expect(stack.onlyPage()).toBe(false)
+    nav.pop()
+    expect(stack.depth()).toBe(1)
+    expect(stack.onlyPage()).toBe(false)
+    await land()
+    expect(stack.onlyPage()).toBe(true)
   })
 })
 

@@ -22,6 +22,8 @@ function encodeQuery(params: PageParams): string {
 /** Route names to page addresses, moves through the page stack, the sign-in guard and sign-in values. */
 export class NavigationService implements SessionReader {
   private stack: PageStack | null = null
+  /** The page on whose behalf `pop` is running. */
+  private asking: number | undefined
 
   constructor(
     private readonly native: NativeServiceBase,
@@ -82,11 +84,28 @@ export class NavigationService implements SessionReader {
     this.redirectTo(name)
   }
 
+  /**
+   * Back by `delta` pages, after `delay` ms when it is above 0. The step belongs to the page that
+   * asked for it (see `popFor`; else the page on top when asked): it does nothing when that page
+   * is no longer on top by then, so a tap repeated while its page is leaving, or a delayed step
+   * after the user went back by hand, never takes a second page along.
+   */
   pop(delta: unknown = 1, delay = 0): void {
     const n = typeof delta === 'number' && Number.isFinite(delta) ? delta : 1
-    const go = () => this.stack?.navigateBack(n)
+    const page = this.asking ?? this.stack?.top()?.key
+    const go = () => this.stack?.navigateBack(n, page)
     if (delay > 0) setTimeout(go, delay)
     else go()
+  }
+
+  /** `pop` asked for by the page with this key (a screen's own page members do this). */
+  popFor(page: number, delta?: unknown, delay?: number): void {
+    this.asking = page
+    try {
+      this.pop(delta, delay)
+    } finally {
+      this.asking = undefined
+    }
   }
 
   getCurrentRoute(): string {

@@ -1,4 +1,5 @@
-import type { App } from 'vue'
+import { getCurrentInstance, type App } from 'vue'
+import { usePageContext } from './page-stack'
 import { AppServices } from './services'
 import type { HttpClient } from './http'
 import type { PageParams } from './navigation'
@@ -45,9 +46,16 @@ function build(): PageHelpers {
 
 const helpers = build()
 
-/** The page members in a script. */
+/**
+ * The page members in a script. Called in a screen's setup, `pop` is that screen's own: a step
+ * back it asks for does nothing once the screen is no longer on top.
+ */
 export function usePageHelpers(): PageHelpers {
-  return helpers
+  const page = getCurrentInstance() ? usePageContext() : undefined
+  if (!page) return helpers
+  return Object.create(helpers, {
+    pop: { value: (delta?: unknown, delay?: number) => AppServices.NavigationService.popFor(page.key, delta, delay), enumerable: true },
+  }) as PageHelpers
 }
 
 /** The page members in every template. */

@@ -1,6 +1,11 @@
 import { shell } from '@/native/testing'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { NativeService } from '@/native/native-service'
+import { mount } from '@vue/test-utils'
+import { askCameraOrAlbum, NativeService, playInBrowser, previewInBrowser } from '@/native/native-service'
+import BaseSelect from '@/components/BaseSelect.vue'
+import BaseSelectDate from '@/components/BaseSelectDate.vue'
+import { AlertService } from './alert'
+import { closeTopOverlay, openOverlayCount } from './overlays'
 import { SHELL_ANSWER_WAIT_MS } from '@/native/native-service-base'
 import { globalStore } from './store'
 import { usePageHelpers, setPageStatusBarHeight } from './page-helpers'
@@ -12,7 +17,7 @@ let deps: ShellLifecycleDeps
 let nav: { isTabsPage: Mock<() => boolean>; pop: Mock<(delta?: unknown) => void> }
 let alerts: { showToast: Mock<(text: string, ms?: number) => void> }
 
-function arrange(onHomePage = true) {
+function arrange(onHomePage = true, onlyPage = onHomePage) {
   showHooks = []
   nav = { isTabsPage: vi.fn(() => onHomePage), pop: vi.fn() }
   alerts = { showToast: vi.fn() }
@@ -20,7 +25,7 @@ function arrange(onHomePage = true) {
     native: new NativeService(),
     nav,
     alerts,
-    stack: { onAppShow: (fn: () => void) => showHooks.push(fn), top: () => undefined },
+    stack: { onAppShow: (fn: () => void) => showHooks.push(fn), top: () => undefined, onlyPage: () => onlyPage },
     now: () => clock,
   }
 }
@@ -83,7 +88,7 @@ describe('status-bar height and back-button handling', () => {
   })
 
   it('on any other page a back press goes back one page', async () => {
-    arrange(false)
+    arrange(false, false)
     await startShellLifecycle(deps.stack, deps)
     pressBack()
     expect(nav.pop).toHaveBeenCalledTimes(1)
@@ -108,6 +113,20 @@ describe('status-bar height and back-button handling', () => {
     expect(alerts.showToast).toHaveBeenCalledTimes(exits ? 1 : 2)
     // every press stores its time, the one that exits too
     expect(deps.native.getStorageSync('pop_timestamp')).toBe(first + gap)
+    expect(nav.pop).not.toHaveBeenCalled()
+  })
+
+  it('on the only page, one that is no tab page, back follows the double press and never leads elsewhere', async () => {
+    // signed out, sign-in is the only page
+    arrange(false, true)
+    shell.answerWith('App.exitApp', undefined)
+    await startShellLifecycle(deps.stack, deps)
+    pressBack()
+    expect(alerts.showToast).toHaveBeenCalledWith('再按一次退出APP', 2000)
+    expect(nav.pop).not.toHaveBeenCalled()
+    clock += 500
+    pressBack()
+    expect(shell.callsTo('App.exitApp')).toHaveLength(1)
     expect(nav.pop).not.toHaveBeenCalled()
   })
 
@@ -171,5 +190,78 @@ describe('onAppShow', () => {
     await vi.advanceTimersByTimeAsync(SHELL_ANSWER_WAIT_MS)
     expect(shell.callsTo('SplashScreen.hide')).toHaveLength(1)
     expect(shell.callsTo('SplashScreen.showGuide')).toHaveLength(1)
+  })
+})
+
+describe('the back key with an overlay open', () => {
+  const visible = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none')
+  async function until(what: string, test: () => boolean, waitMs = 2000) {
+    const end = Date.now() + waitMs
+    while (!test()) {
+      if (Date.now() > end) throw new Error(`still waiting: ${what}`)
+      await new Promise((r) => setTimeout(r, 10))
+    }
+  }
+  const options = [{ data: 1, text: '一班' }, { data: 2, text: '二班' }]
+  const mounted: { unmount(): void }[] = []
+  const tapOpen = (picker: typeof BaseSelect | typeof BaseSelectDate, props: Record<string, unknown>) => {
+    const w = mount(picker, { props, attachTo: document.body })
+    mounted.push(w)
+    return w.trigger('click')
+  }
+
+  const cases: { name: string; open: () => unknown; selector: string }[] = [
+    // (the sheet's promise waits for a choice)
+    { name: 'the camera-or-album sheet', open: () => void askCameraOrAlbum().catch(() => {}), selector: '.van-action-sheet' },
+    { name: 'the select picker', open: () => tapOpen(BaseSelect, { options }), selector: '.base-select-popup' },
+    { name: 'the date picker', open: () => tapOpen(BaseSelectDate, { value: '2024-05-06' }), selector: '.base-select-popup' },
+    { name: 'a confirm dialog', open: () => new AlertService().confirm('确定删除？', () => {}), selector: '.van-dialog' },
+    { name: 'the picture preview', open: () => previewInBrowser([{ url: '/assets/imgs/headpic.png' }]), selector: '.van-image-preview' },
+    { name: 'the video preview', open: () => playInBrowser('/clip.mp4'), selector: '.native-video-overlay' },
+  ]
+
+  beforeEach(() => {
+    arrange(false, false)
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+  })
+  afterEach(async () => {
+    while (closeTopOverlay());
+    for (const w of mounted.splice(0)) w.unmount()
+    await until('every overlay is gone', () => !visible('.van-popup'))
+  })
+
+  it.each(cases)('closes $name first and keeps the page; the next press goes back', async ({ open, selector }) => {
+    await startShellLifecycle(deps.stack, deps)
+    await open()
+    await until('the overlay shows', () => visible(selector))
+    expect(openOverlayCount()).toBe(1)
+    pressBack()
+    await until('the overlay is gone', () => !visible(selector))
+    expect(nav.pop).not.toHaveBeenCalled()
+    expect(openOverlayCount()).toBe(0)
+    pressBack()
+    expect(nav.pop).toHaveBeenCalledTimes(1)
+  })
+
+  it('closes the overlay opened last first', async () => {
+    await startShellLifecycle(deps.stack, deps)
+    await tapOpen(BaseSelect, { options })
+    new AlertService().confirm('确定删除？', () => {})
+    await until('both show', () => visible('.base-select-popup') && visible('.van-dialog'))
+    pressBack()
+    await until('the dialog is gone', () => !visible('.van-dialog'))
+    expect(visible('.base-select-popup')).toBe(true)
+    pressBack()
+    await until('the picker is gone', () => !visible('.base-select-popup'))
+    expect(nav.pop).not.toHaveBeenCalled()
+  })
+
+  it('the video stops with its preview: closed by the back key, no player is left', async () => {
+    await startShellLifecycle(deps.stack, deps)
+    await playInBrowser('/clip.mp4')
+    await until('the player shows', () => document.querySelector('video') !== null)
+    pressBack()
+    await until('the player is gone', () => document.querySelector('video') === null)
   })
 })

@@ -5,6 +5,7 @@ import type { NativeService } from '@/native/native-service'
 import type { AlertService } from './alert'
 import type { NavigationService } from './navigation'
 import type { PageStack } from './page-stack'
+import { closeTopOverlay } from './overlays'
 import { setPageStatusBarHeight } from './page-helpers'
 import { AppServices } from './services'
 import { globalStore } from './store'
@@ -20,7 +21,7 @@ export interface ShellLifecycleDeps {
   native: NativeService
   nav: Pick<NavigationService, 'isTabsPage' | 'pop'>
   alerts: Pick<AlertService, 'showToast'>
-  stack: Pick<PageStack, 'onAppShow' | 'top'>
+  stack: Pick<PageStack, 'onAppShow' | 'top' | 'onlyPage'>
   now?: () => number
 }
 
@@ -43,12 +44,17 @@ export function exitOnDoublePress(deps: ShellLifecycleDeps): void {
   if (!exit) deps.alerts.showToast(EXIT_HINT, DOUBLE_PRESS_MS)
 }
 
-/** Only inside the shell: back one page, or the double press on a tab page. A browser keeps its own back. */
+/**
+ * Only inside the shell: a press first closes the overlay opened last (sheet, picker, dialog,
+ * preview) and keeps the page; else back one page, or the double press on a tab page and on the
+ * only page (nothing is beneath it to go back to). A browser keeps its own back.
+ */
 export function registerBackButton(deps: ShellLifecycleDeps): void {
   if (!deps.native.isMorvaApp()) return
   quietly('back-button listener', () =>
     NativePlugins.App.addListener('backButton', () => {
-      if (deps.nav.isTabsPage()) exitOnDoublePress(deps)
+      if (closeTopOverlay()) return
+      if (deps.nav.isTabsPage() || deps.stack.onlyPage()) exitOnDoublePress(deps)
       else deps.nav.pop()
     }),
   )

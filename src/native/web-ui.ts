@@ -6,18 +6,24 @@ import 'vant/es/action-sheet/style'
 import 'vant/es/popup/style'
 import 'vant/es/image-preview/style'
 import { DismissedError } from './native-service-base'
+import { openOverlay } from './open-overlays'
 
 
-/** Mounts a throw-away app with one overlay; `close` unmounts it. */
+/**
+ * Mounts a throw-away app with one overlay; `close` unmounts it. It counts as an open overlay
+ * from the start: the back key hides it (and its closing unmounts it).
+ */
 function mountOverlay(render: (show: boolean, setShow: (v: boolean) => void, close: () => void) => ReturnType<typeof h>) {
   const host = document.createElement('div')
   document.body.appendChild(host)
   const show = ref(true)
   const app = createApp({ render: () => render(show.value, (v) => (show.value = v), close) } as Component)
+  const release = openOverlay(() => (show.value = false))
   let closed = false
   function close() {
     if (closed) return
     closed = true
+    release()
     app.unmount()
     host.remove()
   }
@@ -38,6 +44,7 @@ export function showActionSheet(items: string[]): Promise<number> {
         actions: items.map((name) => ({ name })),
         cancelText: '取消',
         closeOnClickAction: true,
+        closeOnPopstate: false,
         'onUpdate:show': setShow,
         onSelect: (_action: unknown, index: number) => {
           chosen = true
@@ -52,9 +59,23 @@ export function showActionSheet(items: string[]): Promise<number> {
   })
 }
 
+let releasePreview: (() => void) | null = null
+
 /** Picture preview of the given addresses, starting at `position`. */
 export function previewPictures(urls: string[], position = 0): void {
-  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(position, urls.length - 1)) })
+  // one preview at a time: a new one takes the place of the one showing
+  releasePreview?.()
+  const release = openOverlay(() => preview?.close())
+  releasePreview = release
+  const preview = showImagePreview({
+    images: urls,
+    startPosition: Math.max(0, Math.min(position, urls.length - 1)),
+    closeOnPopstate: false,
+    onClose: () => {
+      release()
+      if (releasePreview === release) releasePreview = null
+    },
+  })
 }
 
 /** Plays one video over the page, with sound; a tap beside it closes it. */

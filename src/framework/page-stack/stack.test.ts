@@ -26,8 +26,9 @@ const names = ['main', 'a', 'b', 'c']
 const componentName = (n: string) => `Screen${n.toUpperCase()}`
 function setup() {
   const history = createTestHistory('/')
+  const broken = { name: 'broken', load: () => Promise.reject(new Error('chunk failed')) }
   const stack = new PageStack(
-    names.map((n) => ({ name: n, title: n.toUpperCase(), load: async () => screen(n) })),
+    [...names.map((n) => ({ name: n, title: n.toUpperCase(), load: async () => screen(n) })), broken],
     'main',
     history,
   )
@@ -122,6 +123,72 @@ describe('page stack', () => {
     expect(history.index).toBe(0)
   })
 
+  async function openedTo(pages: string[]) {
+    const ctx = await started()
+    for (const p of pages) {
+      await ctx.stack.navigateTo(`/pages/${p}/index`)
+      await settle()
+    }
+    return ctx
+  }
+
+  it.each([
+    ['the second page, two steps', ['a'], [1, 1], ['main'], -1],
+    ['the third page, two steps', ['a', 'b'], [1, 1], ['main'], -2],
+    ['the third page, three steps', ['a', 'b'], [1, 1, 1], ['main'], -2],
+    ['the fourth page, one step then two', ['a', 'b', 'c'], [1, 2], ['main'], -3],
+    ['the fourth page, two then two', ['a', 'b', 'c'], [2, 2], ['main'], -3],
+    ['the fourth page, one then one', ['a', 'b', 'c'], [1, 1], ['main', 'a'], -2],
+  ])('quick back steps from %s count against the stack as it will be', async (_case, pages, steps, left, moved) => {
+    const { stack, history } = await openedTo(pages)
+    const go = vi.spyOn(history, 'go')
+    // all asked for before the first one lands
+    for (const n of steps) stack.navigateBack(n)
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(left)
+    expect(go.mock.calls.reduce((sum, [d]) => sum + d, 0)).toBe(moved)
+    expect(history.index).toBe(left.length - 1)
+    expect(stack.depth()).toBe(left.length)
+  })
+
+  it('the depth counts a step under way before it lands', async () => {
+    const { stack } = await openedTo(['a', 'b'])
+    stack.navigateBack(1)
+    expect(stack.entries).toHaveLength(3)
+    expect(stack.depth()).toBe(2)
+    await settle()
+    expect(stack.depth()).toBe(2)
+  })
+
+  it("a page's own step back does nothing once that page is no longer on top", async () => {
+    const { stack } = await openedTo(['a', 'b'])
+    const b = stack.top()!.key
+    stack.navigateBack(1)
+    // b's own step, asked while its removal is under way
+    stack.navigateBack(1, b)
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(['main', 'a'])
+    stack.navigateBack(1, b)
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(['main', 'a'])
+    stack.navigateBack(1, stack.top()!.key)
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(['main'])
+  })
+
+  it('after quick steps have landed, the next back counts from the new stack', async () => {
+    const { stack } = await openedTo(['a', 'b', 'c'])
+    stack.navigateBack(1)
+    stack.navigateBack(1)
+    await settle()
+    await stack.navigateTo('/pages/c/index')
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(['main', 'a', 'c'])
+    stack.navigateBack(1)
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(['main', 'a'])
+  })
+
   it('back from a page opened straight from its address leads to the entry page in its place', async () => {
     const { stack } = setup()
     await stack.router.push('/pages/b/index?x=1')
@@ -172,6 +239,35 @@ describe('page stack', () => {
     expect(stack.entries.map((e) => e.name)).toEqual(['main'])
   })
 
+  it.each([
+    ['names no page', '/pages/nowhere/index?x=1'],
+    ['is no page address', '/somewhere/else'],
+    ['names a page whose code cannot be loaded', '/pages/broken/index'],
+  ])('at start-up, an address that %s opens the entry page in its place', async (_case, address) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { stack, history } = setup()
+    await expect(stack.router.push(address)).resolves.toBeUndefined()
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(['main'])
+    expect(stack.router.currentRoute.value.fullPath).toBe('/pages/main/index')
+    expect(history.locations).toEqual(['/pages/main/index'])
+    expect(log).toEqual(['main:load:{}', 'main:show'])
+    error.mockRestore()
+    warn.mockRestore()
+  })
+
+  it('later, a page whose code cannot be loaded leaves the stack as it was', async () => {
+    const { stack } = await started()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(stack.navigateTo('/pages/broken/index')).rejects.toThrow('chunk failed')
+    await settle()
+    expect(stack.entries.map((e) => e.name)).toEqual(['main'])
+    warn.mockRestore()
+    error.mockRestore()
+  })
+
   it('hands route parameters to onLoad decoded exactly once', async () => {
     const { stack } = await started()
     const tricky = { json: '{"a":"x&y=1","b":"100%"}', plus: 'a+b c', hash: '#1/2?3', zh: '王小明' }
@@ -216,6 +312,33 @@ describe('page stack', () => {
     at(1400)
     expect(log.filter((l) => l.endsWith('bottom'))).toEqual(['main:bottom', 'main:bottom'])
     expect(log).toContain('main:scroll:1360')
+  })
+
+  it('measures the reach again when the document grows under a scroll at rest', async () => {
+    const { stack } = await started()
+    const doc = document.documentElement
+    const height = (h: number) => Object.defineProperty(doc, 'scrollHeight', { value: h, configurable: true })
+    const at = (y: number) => {
+      Object.defineProperty(window, 'scrollY', { value: y, configurable: true })
+      stack.handleScroll()
+    }
+    Object.defineProperty(window, 'innerHeight', { value: 600, configurable: true })
+    height(2000)
+    log = []
+    at(1400)
+    const bottoms = () => log.filter((l) => l.endsWith('bottom')).length
+    expect(bottoms()).toBe(1)
+    // a page lands: the end moves away; then one scroll goes straight to the new end
+    height(3000)
+    stack.handleResize()
+    expect(bottoms()).toBe(1)
+    at(2400)
+    expect(bottoms()).toBe(2)
+    // a change that leaves the end in sight is still the same reach
+    height(2420)
+    stack.handleResize()
+    at(1820)
+    expect(bottoms()).toBe(2)
   })
 
   it('sends scroll and reach-bottom only to the top page', async () => {

@@ -67,6 +67,14 @@ export class PageStack {
   private appHideHooks: (() => void)[] = []
   private configs = new Map<string, PageRoute>()
   private components = new Map<string, Component>()
+  /**
+   * The history position our own back steps are heading to, from the moment they are asked for
+   * until the browser reports the move; null when none is under way.
+   */
+  private backTarget: number | null = null
+  private browserBack = false
+  private backInterceptor: (() => boolean) | null = null
+  private resizeObserver: ResizeObserver | null = null
 
   constructor(
     routes: PageRoute[],
@@ -80,13 +88,34 @@ export class PageStack {
       { path: '/', redirect: pagePath(entry) },
     ]
     this.router = createRouter({ history: this.history, routes: records })
+    // registered before the router's own listener, so a move is known before its guards run
+    this.history.listen((_to, _from, info) => {
+      if (this.backTarget !== null && this.currentPosition() <= this.backTarget) {
+        this.backTarget = null
+      } else if (this.backTarget === null && info.delta < 0) {
+        this.browserBack = true
+      }
+    })
     this.router.beforeEach(async (to) => {
+      const browserBack = this.browserBack
+      this.browserBack = false
+      // the browser's back closes an open overlay first; the router then steps forward again
+      if (browserBack && this.backInterceptor?.()) return false
+      const first = this.entries.length === 0
       const name = typeof to.params.name === 'string' ? to.params.name : ''
       const route = to.name === PAGE_RECORD ? this.configs.get(name) : undefined
-      // an address that names no page leaves the stack as it was
-      if (!route) return false
+      // An address that names no page leaves the stack as it was; at start-up (a stale bookmark)
+      // the entry page opens in its place.
+      if (!route) return first ? pagePath(this.entry) : false
       if (!this.components.has(name)) {
-        const loaded = await route.load()
+        let loaded: Component | { default: Component }
+        try {
+          loaded = await route.load()
+        } catch (err) {
+          if (!first || name === this.entry) throw err
+          console.error(`[page-stack] the code of ${name} could not be loaded; opening the entry page`, err)
+          return pagePath(this.entry)
+        }
         this.components.set(name, 'default' in loaded ? (loaded.default as Component) : loaded)
       }
       return true
@@ -130,8 +159,30 @@ export class PageStack {
     }
   }
 
+  /**
+   * The pages as they will be once the back steps under way have landed: those at or below the
+   * lowest of the top page, the history's position and the target of our own steps.
+   */
+  private livePages(): PageEntry[] {
+    const top = this.top()
+    if (!top) return []
+    const limit = Math.min(top.position, this.currentPosition(), this.backTarget ?? Infinity)
+    return this.entries.filter((e) => e.position <= limit)
+  }
+
+  /** How many pages the stack will hold once the back steps under way have landed. */
+  depth(): number {
+    return this.livePages().length
+  }
+
+  /** One page, and no step back under way: back has nothing to go to. */
+  onlyPage(): boolean {
+    return this.entries.length === 1 && this.depth() === 1
+  }
+
   private sync(to: RouteLocationNormalized): void {
     const position = this.currentPosition()
+    if (this.backTarget !== null && position <= this.backTarget) this.backTarget = null
     const top = this.top()
     if (!top || position > top.position) {
       if (top) this.cover(top)
@@ -181,13 +232,31 @@ export class PageStack {
   }
 
   /**
-   * Back by delta pages; never removes the last page. A screen opened straight from an address
-   * (a reload, a link) has nothing beneath it: back then leads to the entry page in its place.
+   * Back by delta pages, counted from the stack as it will be once the steps already under way
+   * have landed; never removes the last page. A screen opened straight from an address (a reload,
+   * a link) has nothing beneath it: back then leads to the entry page in its place.
+   * With `owner` (a page's key) the step is that page's own: it does nothing unless that page is
+   * the one on top then.
    */
-  navigateBack(delta = 1): void {
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.entries.length - 1)
-    if (n >= 1) this.router.go(-n)
-    else if (this.top() && this.top()!.name !== this.entry) void this.redirectTo(pagePath(this.entry))
+  navigateBack(delta = 1, owner?: number): void {
+    const live = this.livePages()
+    const top = live[live.length - 1]
+    if (!top || (owner !== undefined && top.key !== owner)) return
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), live.length - 1)
+    if (n >= 1) {
+      this.backTarget = live[live.length - 1 - n].position
+      this.router.go(-n)
+    } else if (live.length === this.entries.length && top.name !== this.entry) {
+      void this.redirectTo(pagePath(this.entry))
+    }
+  }
+
+  /**
+   * Asked before the browser's own back changes the stack; answering true keeps the page (the
+   * history steps forward again), as when an open overlay was closed instead.
+   */
+  interceptBrowserBack(fn: (() => boolean) | null): void {
+    this.backInterceptor = fn
   }
 
   getCurrentPages(): CurrentPage[] {
@@ -200,9 +269,7 @@ export class PageStack {
     if (!top) return
     const scrollTop = window.scrollY
     top.ctx.fire('pageScroll', { scrollTop })
-    const doc = document.documentElement
-    const distance = doc.scrollHeight - (scrollTop + window.innerHeight)
-    if (distance <= REACH_BOTTOM_DISTANCE) {
+    if (this.atBottom(scrollTop)) {
       if (!this.reachedBottom) {
         this.reachedBottom = true
         top.ctx.fire('reachBottom')
@@ -210,6 +277,19 @@ export class PageStack {
     } else {
       this.reachedBottom = false
     }
+  }
+
+  private atBottom(scrollTop = window.scrollY): boolean {
+    const distance = document.documentElement.scrollHeight - (scrollTop + window.innerHeight)
+    return distance <= REACH_BOTTOM_DISTANCE
+  }
+
+  /**
+   * The document changed height under a scroll position at rest (a page of rows landed): once
+   * the end has moved away, the next scroll that reaches it counts as a new reach.
+   */
+  handleResize(): void {
+    if (this.reachedBottom && !this.atBottom()) this.reachedBottom = false
   }
 
   onAppShow(fn: () => void): void {
@@ -242,9 +322,15 @@ export class PageStack {
     const onVisibility = () => (document.visibilityState === 'visible' ? this.appShow() : this.appHide())
     window.addEventListener('scroll', onScroll, { passive: true })
     document.addEventListener('visibilitychange', onVisibility)
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.handleResize())
+      this.resizeObserver.observe(document.documentElement)
+    }
     return () => {
       window.removeEventListener('scroll', onScroll)
       document.removeEventListener('visibilitychange', onVisibility)
+      this.resizeObserver?.disconnect()
+      this.resizeObserver = null
     }
   }
 }

@@ -13,21 +13,29 @@ export interface TestHistory extends RouterHistory {
   browserGo(delta: number): void
 }
 
-export function createTestHistory(initial = '/'): TestHistory {
-  const entries: { location: string; state: HistoryState }[] = [{ location: initial, state: { position: 0 } }]
-  let index = 0
+/** Where a test history's entries before the app lead: pages of another site. */
+export const OUTSIDE = '/outside-the-app'
+
+/** `before`: how many entries of other pages the tab holds before the app's first one. */
+export function createTestHistory(initial = '/', before = 0): TestHistory {
+  const entries: { location: string; state: HistoryState }[] = Array.from({ length: before }, (_, i) => ({ location: OUTSIDE, state: { position: i } }))
+  entries.push({ location: initial, state: { position: before } })
+  let index = before
   const listeners: NavigationCallback[] = []
+  // As in a browser, a step through the history lands a moment later, and steps asked for in
+  // a row add up: each moves from where the one before it landed.
   const go = (delta: number, trigger = true) => {
-    const from = entries[index].location
-    const next = Math.min(Math.max(0, index + delta), entries.length - 1)
-    if (next === index) return
-    index = next
-    if (!trigger) return
-    const to = entries[index].location
-    // the browser reports history moves asynchronously, as popstate does
     setTimeout(() => {
-      for (const l of listeners)
-        l(to, from, { delta, type: 'pop' as never, direction: (delta < 0 ? 'back' : 'forward') as never })
+      const from = entries[index].location
+      const next = Math.min(Math.max(0, index + delta), entries.length - 1)
+      if (next === index) return
+      const moved = next - index
+      index = next
+      // another site's page: the app is gone, nobody is told
+      if (!trigger || entries[index].location === OUTSIDE) return
+      const to = entries[index].location
+      for (const l of [...listeners])
+        l(to, from, { delta: moved, type: 'pop' as never, direction: (moved < 0 ? 'back' : 'forward') as never })
     }, 0)
   }
   return {
@@ -65,12 +73,15 @@ export function createTestHistory(initial = '/'): TestHistory {
   }
 }
 
+/** The key of a page mounted with `asPage`. */
+export const AS_PAGE_KEY = 1
+
 /**
  * Wraps a screen so it mounts as a live page: its onLoad gets `query`, then onShow fires.
  * Returns the wrapper component and the page's context, whose `fire` drives later hooks.
  */
 export function asPage(screen: Component, query: PageQuery = {}, route = 'pages/test/index') {
-  const ctx = new PageContext(1, route, query)
+  const ctx = new PageContext(AS_PAGE_KEY, route, query)
   const Wrapper = defineComponent({
     name: 'TestPage',
     setup() {
@@ -83,4 +94,25 @@ export function asPage(screen: Component, query: PageQuery = {}, route = 'pages/
     },
   })
   return { Wrapper, ctx }
+}
+
+/** A back step as the page stack received it: how many pages, and the page it belongs to. */
+export interface BackStep {
+  delta: number
+  page: number | undefined
+}
+
+/**
+ * Stands in for the page stack behind a navigation service and records each back step once it
+ * is taken (after its delay), with the page it belongs to. The page on top is some other page
+ * than any screen mounted with `asPage`, so a step that names no page of its own shows up.
+ */
+export function recordBackSteps(nav: { attach(stack: never): void }): BackStep[] {
+  const steps: BackStep[] = []
+  const stack = {
+    top: () => ({ key: -1 }),
+    navigateBack: (delta: number, page?: number) => steps.push({ delta, page }),
+  }
+  nav.attach(stack as never)
+  return steps
 }

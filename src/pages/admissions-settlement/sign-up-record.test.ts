@@ -4,7 +4,8 @@ import { setActivePinia } from 'pinia'
 import { decimal, type Decimal } from '@/framework/money'
 import { globalStore, pinia } from '@/framework/store'
 import { AppServices } from '@/framework/services'
-import { asPage } from '@/framework/page-stack/testing'
+import { asPage, recordBackSteps, type BackStep } from '@/framework/page-stack/testing'
+import type { PageContext } from '@/framework/page-stack'
 import { GlobalComponents } from '@/components'
 import { AdmissionsApi } from '@/api/admissions'
 import type { ArticleSelection, CommissionPerson, CurriculumSelection } from '@/composables/sign-up'
@@ -295,8 +296,9 @@ describe('route parameters', () => {
 
 describe('the settlement screen', () => {
   enableAutoUnmount(afterEach)
-  let pop: ReturnType<typeof vi.fn<(delta?: unknown, delay?: number) => void>>
+  let pop: ReturnType<typeof vi.spyOn>
   let toast: ReturnType<typeof vi.fn<(text: string) => void>>
+  let steps: BackStep[]
 
   beforeEach(() => {
     setActivePinia(pinia)
@@ -306,9 +308,9 @@ describe('the settlement screen', () => {
     store.changeSetting({ key: 'selectCurriculum', value: GROUP })
     store.changeSetting({ key: 'selectArticles', value: GOODS })
     store.changeSetting({ key: 'selectComPer', value: [person(102, '李明轩', '咨询师', '50')] })
-    pop = vi.fn<(delta?: unknown, delay?: number) => void>()
     toast = vi.fn<(text: string) => void>()
-    vi.spyOn(AppServices.NavigationService, 'pop').mockImplementation(pop)
+    pop = vi.spyOn(AppServices.NavigationService, 'pop')
+    steps = recordBackSteps(AppServices.NavigationService)
     vi.spyOn(AppServices.alertService, 'showToast').mockImplementation(toast)
   })
   afterEach(() => {
@@ -316,13 +318,15 @@ describe('the settlement screen', () => {
     vi.restoreAllMocks()
   })
 
+  let page: PageContext
   function open(query: Record<string, string>) {
-    const { Wrapper } = asPage(Settlement, query, 'pages/admissions-settlement/index')
+    const { Wrapper, ctx } = asPage(Settlement, query, 'pages/admissions-settlement/index')
+    page = ctx
     return mount(Wrapper, { global: { plugins: [GlobalComponents] } })
   }
   const QUERY = { signUpInfo: '{"signUpTime":"2026-03-02","remark":""}', campusName: '星河校区', signUpType: '续报', discount: '0', articlesTotalMoney: '200' }
 
-  it('posts once, then clears the seven keys in their order and goes back two pages after 1000 ms', async () => {
+  it('posts once, goes back two pages after 1000 ms, and leaving clears the seven keys in their order', async () => {
     vi.useFakeTimers()
     let answer!: (v: unknown) => void
     const post = vi.spyOn(AdmissionsApi, 'insertSignUpRecord').mockImplementation(() => new Promise((r) => (answer = r)) as never)
@@ -347,10 +351,12 @@ describe('the settlement screen', () => {
     expect(toast).toHaveBeenLastCalledWith('报名成功')
     await confirm.trigger('click')
     vi.advanceTimersByTime(999)
-    expect([keys, pop.mock.calls]).toEqual([[], []])
+    expect([keys, steps]).toEqual([[], []])
     vi.advanceTimersByTime(1)
+    expect(steps).toEqual([{ delta: 2, page: page.key }])
+    // the stack takes the step: the screen unloads
+    page.fire('unload')
     expect(keys).toEqual(['selectStu', 'selectComPerOne', 'selectComPerThree', 'selectComPerSeven', 'selectComPer', 'selectCurriculum', 'selectArticles'])
-    expect(pop.mock.calls.map((c) => c[0])).toEqual([2])
     expect(post).toHaveBeenCalledTimes(1)
     const store = globalStore()
     expect([store.selectStu, store.selectCurriculum, store.selectArticles, store.selectComPer]).toEqual([{}, {}, [], []])

@@ -9,7 +9,7 @@ import BaseSelectDate from '@/components/BaseSelectDate.vue'
 import BaseUploadPic from '@/components/BaseUploadPic.vue'
 import BaseUploadVideo from '@/components/BaseUploadVideo.vue'
 import BaseUploadAudio from '@/components/BaseUploadAudio.vue'
-import { asPage } from '@/framework/page-stack/testing'
+import { AS_PAGE_KEY, asPage, recordBackSteps, type BackStep } from '@/framework/page-stack/testing'
 import Screen from './index.vue'
 
 interface Call {
@@ -61,14 +61,16 @@ function fakeServer() {
 }
 
 let toast: ReturnType<typeof vi.spyOn>
-let pop: ReturnType<typeof vi.spyOn>
+/** the back steps taken; the screen's own carry its page */
+let steps: BackStep[]
+const ownStep = { delta: 1, page: AS_PAGE_KEY }
 beforeEach(() => {
   setActivePinia(pinia)
   AppServices.resetForTests()
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
   vi.setSystemTime(new Date(2026, 2, 1, 0, 30))
   toast = vi.spyOn(AppServices.alertService, 'showToast').mockImplementation(() => {})
-  pop = vi.spyOn(AppServices.NavigationService, 'pop').mockImplementation(() => {})
+  steps = recordBackSteps(AppServices.NavigationService)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -303,9 +305,9 @@ describe('the publish button', () => {
     expect(lastToast()).toBe('发布成功')
     await publish(w)
     await vi.advanceTimersByTimeAsync(999)
-    expect(pop).not.toHaveBeenCalled()
+    expect(steps).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(pop).toHaveBeenCalledTimes(1)
+    expect(steps).toEqual([ownStep])
     await publish(w)
     expect(server.posts()).toHaveLength(1)
   })
@@ -322,16 +324,17 @@ describe('the publish button', () => {
     await settle()
     await publish(w)
     expect(server.posts()).toHaveLength(3)
-    expect(pop).not.toHaveBeenCalled()
+    expect(steps).toEqual([])
   })
 
-  it('does not go back a second page when the user has left before the 1000 ms', async () => {
+  it('a form left before the 1000 ms leaves a step back of its own page only', async () => {
     const { server, w, ctx } = await filled()
     await publish(w)
     server.posts()[0].answer(200)
     await settle()
     ctx.fire('unload')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(pop).not.toHaveBeenCalled()
+    // the step is the form's own: the stack drops it, as the form is no longer on top
+    expect(steps).toEqual([{ delta: 1, page: ctx.key }])
   })
 })

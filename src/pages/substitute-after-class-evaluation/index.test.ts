@@ -17,13 +17,15 @@ describe('evaluations of a lesson: the handed-over lesson', () => {
     ['a record whose id holds a path', { detail: '{"cid":"3001/../1"}' }, '参数错误'],
   ])('%s: a toast, nothing asked, back after a second', async (_, query, toast) => {
     const server = fakeServer()
-    openScreen(Screen, query)
+    const { ctx } = openScreen(Screen, query)
     await settle()
     expect(toasts()).toContain(toast)
     expect(server.calls).toEqual([])
-    expect(nav.pop).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.pop).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(nav.backSteps).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    // the screen's own step: it does nothing if the user has gone back by hand meanwhile
+    expect(nav.backSteps).toEqual([{ delta: 1, page: ctx.key }])
   })
 
   it('shows the lesson as handed over, without asking the server for it', async () => {

@@ -114,7 +114,7 @@ describe('the comment', () => {
 
   it('one tap, one comment: blocked while it posts and until the screen has gone back', async () => {
     const server = fakeServer()
-    const { wrapper } = openScreen(Screen, ROUTE)
+    const { wrapper, ctx } = openScreen(Screen, ROUTE)
     await settle()
     await rateAll(wrapper)
     await wrapper.find('textarea').setValue('很棒')
@@ -126,12 +126,12 @@ describe('the comment', () => {
     expect(toasts()).toContain('提交成功')
     await submit(wrapper)
     expect(server.to(POST)).toHaveLength(1)
-    expect(nav.pop).not.toHaveBeenCalled()
+    expect(nav.backSteps).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.pop).toHaveBeenCalledTimes(1)
+    expect(nav.backSteps).toEqual([{ delta: 1, page: ctx.key }])
   })
 
-  it('a refused comment keeps the form and may be sent again; a back press before the pause ends stops the delayed step', async () => {
+  it('a refused comment keeps the form and may be sent again; the delayed step back is the screen\'s own', async () => {
     const server = fakeServer()
     const { wrapper, ctx } = openScreen(Screen, ROUTE)
     await settle()
@@ -148,7 +148,8 @@ describe('the comment', () => {
     await settle()
     ctx.fire('unload')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.pop).not.toHaveBeenCalled()
+    // asked for by this page, so the stack drops it once the page has gone
+    expect(nav.backSteps).toEqual([{ delta: 1, page: ctx.key }])
   })
 })
 

@@ -8,7 +8,7 @@ import { closeToast } from 'vant'
 import { setActivePinia } from 'pinia'
 import { pinia } from '@/framework/store'
 import { AppServices } from '@/framework/services'
-import { asPage } from '@/framework/page-stack/testing'
+import { asPage, recordBackSteps, type BackStep } from '@/framework/page-stack/testing'
 import BaseNoData from '@/components/BaseNoData.vue'
 import LumoImage from '@/components/LumoImage.vue'
 import LumoButton from '@/components/LumoButton.vue'
@@ -104,6 +104,8 @@ export const toasts = () =>
 export interface NavigationSpies {
   push: ReturnType<typeof vi.spyOn>
   pop: ReturnType<typeof vi.spyOn>
+  /** the back steps taken, each with the page it belongs to */
+  backSteps: BackStep[]
 }
 
 /**
@@ -116,7 +118,8 @@ export function screenTests(): NavigationSpies {
     setActivePinia(pinia)
     AppServices.resetForTests()
     nav.push = vi.spyOn(AppServices.NavigationService, 'push').mockImplementation(() => {})
-    nav.pop = vi.spyOn(AppServices.NavigationService, 'pop').mockImplementation(() => {})
+    nav.pop = vi.spyOn(AppServices.NavigationService, 'pop')
+    nav.backSteps = recordBackSteps(AppServices.NavigationService)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   })
   afterEach(() => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { AppServices } from '@/framework/services'
 import { cleanUp, fakeServer, ok, openScreen, pickDay, pickOption, rowText, settle, tapButton, toasts, type RouteAnswer } from '@/composables/teaching-screen-testing'
+import { AS_PAGE_KEY, recordBackSteps, type BackStep } from '@/framework/page-stack/testing'
 import Screen from './index.vue'
 
 const CLASSES = [
@@ -39,11 +40,13 @@ async function fill(w: VueWrapper, steps: ('class' | 'lesson' | 'deadline' | 'ti
 }
 const lessonOptions = (w: VueWrapper) => w.findAllComponents({ name: 'BaseSelect' })[SELECT.lesson].props('options') as Record<string, unknown>[]
 
-let pop: ReturnType<typeof vi.spyOn>
+/** the back steps taken; the screen's own carry its page */
+let steps: BackStep[]
+const ownStep = { delta: 1, page: AS_PAGE_KEY }
 beforeEach(() => {
   AppServices.resetForTests()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  pop = vi.spyOn(AppServices.NavigationService, 'pop').mockImplementation(() => {})
+  steps = recordBackSteps(AppServices.NavigationService)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -91,9 +94,9 @@ describe('new task: what is sent', () => {
       { classId: 5, tableId: 31, deliveryDate: '2026-03-09', title: '画一只猫', jobDescription: '用三种颜色', picPath: [], videoPath: '', audioPath: '' },
     ])
     expect(toasts()).toEqual(['发布成功'])
-    expect(pop).not.toHaveBeenCalled()
+    expect(steps).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(pop).toHaveBeenCalledTimes(1)
+    expect(steps).toEqual([ownStep])
   })
 
   it('with media: pictures as a list of items, the video and the audio each as its address', async () => {
@@ -194,7 +197,7 @@ describe('new task: one tap, one task', () => {
     await tapButton(w)
     expect(s.to(ADD)).toHaveLength(1)
     await s.held[0].answer({ fail: '网络繁忙' })
-    expect(pop).not.toHaveBeenCalled()
+    expect(steps).toEqual([])
     expect(w.find<HTMLInputElement>('[data-field="title"]').element.value).toBe('画一只猫')
 
     answer = ok(null)
@@ -205,10 +208,10 @@ describe('new task: one tap, one task', () => {
     await tapButton(w)
     expect(s.to(ADD)).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(500)
-    expect(pop).toHaveBeenCalledTimes(1)
+    expect(steps).toEqual([ownStep])
   })
 
-  it('a form left by hand before the delay does not take the page under it along', async () => {
+  it('a form left by hand before the delay leaves a step back of its own page only', async () => {
     server()
     const { w, ctx } = openScreen(Screen)
     await settle()
@@ -216,6 +219,7 @@ describe('new task: one tap, one task', () => {
     await tapButton(w)
     ctx.fire('unload')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(pop).not.toHaveBeenCalled()
+    // the step is the form's own: the stack drops it, as the form is no longer on top
+    expect(steps).toEqual([{ delta: 1, page: ctx.key }])
   })
 })
