@@ -257,11 +257,18 @@ describe('the back key with an overlay open', () => {
     expect(nav.pop).not.toHaveBeenCalled()
   })
 
-  it('the video stops with its preview: closed by the back key, no player is left', async () => {
+  it('the video stops with its preview: paused as the back key closes it, then no player is left', async () => {
+    // whether the player was still on screen when it was paused
+    const pausedOnScreen: boolean[] = []
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      pausedOnScreen.push(this.isConnected)
+    })
     await startShellLifecycle(deps.stack, deps)
     await playInBrowser('/clip.mp4')
     await until('the player shows', () => document.querySelector('video') !== null)
+    expect(pausedOnScreen).toEqual([])
     pressBack()
     await until('the player is gone', () => document.querySelector('video') === null)
+    expect(pausedOnScreen).toEqual([true])
   })
 })

@@ -78,8 +78,9 @@ export function previewPictures(urls: string[], position = 0): void {
   })
 }
 
-/** Plays one video over the page, with sound; a tap beside it closes it. */
+/** Plays one video over the page, with sound; a tap beside it (or the back key) closes it. */
 export function showVideoOverlay(src: string): void {
+  const player = ref<HTMLVideoElement | null>(null)
   mountOverlay((show, setShow, close) =>
     h(
       Popup,
@@ -88,9 +89,12 @@ export function showVideoOverlay(src: string): void {
         class: 'native-video-overlay',
         style: { width: '100%', background: '#000' },
         'onUpdate:show': setShow,
+        // silent from the moment it starts to close, not once it has faded out
+        onClose: () => player.value?.pause(),
         onClosed: close,
       },
-      () => h('video', { src, controls: true, autoplay: true, playsinline: true, style: { display: 'block', width: '100%', maxHeight: '80vh' } }),
+      () =>
+        h('video', { ref: player, src, controls: true, autoplay: true, playsinline: true, style: { display: 'block', width: '100%', maxHeight: '80vh' } }),
     ),
   )
 }
