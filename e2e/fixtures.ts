@@ -45,6 +45,8 @@ export interface DemoServer {
   moveClock(aheadMs: number): Promise<void>
   /** raw API call in this world */
   call<T = unknown>(method: 'GET' | 'POST', path: string, data?: unknown, token?: string): Promise<T>
+  /** the tokens and password digests this world has handed out or taken so far */
+  secrets(): Promise<string[]>
 }
 
 /** What every request to a test hook carries: the secret the config handed the server. */
@@ -177,6 +179,9 @@ export const test = base.extend<Fixtures>({
         return ((await res.json()) as { code: string | null }).code
       },
       call,
+      async secrets() {
+        return (await (await fetch(`${origin}/__secrets${q()}`, { headers: hooks })).json()) as string[]
+      },
       async moveClock(aheadMs) {
         const res = await fetch(`${origin}/__clock${q()}`, { method: 'POST', headers: { ...hooks, 'Content-Type': 'application/json' }, body: JSON.stringify({ aheadMs }) })
         expect(res.ok, 'the world clock moved').toBe(true)
@@ -208,7 +213,7 @@ export const test = base.extend<Fixtures>({
     }
     await use(demo)
     expect(errors, 'uncaught errors in the page').toEqual([])
-    const secrets = (await (await fetch(`${origin}/__secrets${q()}`, { headers: hooks })).json()) as string[]
+    const secrets = await demo.secrets()
     expect(leakedLines(consoleLines, secrets, [DEMO_PASSWORD]), 'tokens, passwords or digests written to the console').toEqual([])
   }, { auto: true }],
 })
@@ -217,6 +222,17 @@ export const test = base.extend<Fixtures>({
 export async function openRoute(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
   const query = new URLSearchParams(params).toString()
   await page.goto(`/#/pages/${name}/index${query ? `?${query}` : ''}`)
+}
+
+/** Opens a route over the current screen as the app itself does, through its own navigation. */
+export async function pushRoute(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([route, p]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+      ;(app.config.globalProperties.push as (n: string, q: Record<string, string>) => void)(route, p)
+    },
+    [name, params] as const,
+  )
 }
 
 /** Holds every request whose address matches until the returned function is called. */

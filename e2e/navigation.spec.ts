@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, pushRoute } from './fixtures'
 import { appErrors } from './fault-table'
 
 const shown = (page: Page, route: string) => page.locator(`[data-page="${route}"]:visible`)
 
 /** Opens a screen over the one on top, as a tap on a link in the app does. */
 async function push(page: Page, route: string, params: Record<string, string> = {}) {
-  await page.evaluate(
-    ([name, p]) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-      ;(app.config.globalProperties.push as (n: string, q: Record<string, string>) => void)(name, p)
-    },
-    [route, params] as const,
-  )
+  await pushRoute(page, route, params)
   await expect(shown(page, route)).toBeVisible()
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, type DemoAccount } from './fixtures'
+import { test, expect, openRoute, pushRoute, type DemoAccount } from './fixtures'
 
 // Every screen that puts an id from its route parameters into a request path. An id that would
 // change the path (a dot segment, a separator, a query, or one of those escaped) is treated as a
@@ -62,13 +62,7 @@ async function pushOverQuietScreen(page: Page, route: string, params: Record<str
     const url = new URL(req.url())
     if (url.pathname.startsWith('/rest/api/')) asked.push(url.pathname.slice('/rest/api/'.length))
   })
-  await page.evaluate(
-    ([name, p]) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-      ;(app.config.globalProperties.push as (n: string, q: Record<string, string>) => void)(name, p)
-    },
-    [route, params] as const,
-  )
+  await pushRoute(page, route, params)
   await expect(page.locator(`[data-page="${route}"]`)).toBeAttached()
   return asked
 }

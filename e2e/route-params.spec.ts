@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, type DemoAccount } from './fixtures'
+import { test, expect, pushRoute, type DemoAccount } from './fixtures'
 import { appErrors } from './fault-table'
 
 // A payload for every context a text may land in: an address, an attribute, markup.
@@ -119,17 +119,6 @@ function paramsOf(row: RouteRow, variant: Variant): Record<string, string> {
   return Object.fromEntries((row.params ?? []).map((name) => [name, value]))
 }
 
-/** The screen opened as the app opens it: pushed over the first screen, through the app's own navigation. */
-async function pushOver(page: Page, route: string, params: Record<string, string>) {
-  await page.evaluate(
-    ([name, p]) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-      ;(app.config.globalProperties.push as (n: string, q: Record<string, string>) => void)(name, p)
-    },
-    [route, params] as const,
-  )
-}
-
 /** An address typed or linked by hand, with a broken escape in every parameter: a new history entry the router hears. */
 async function openAddressOver(page: Page, route: string, names: string[]) {
   const address = `/pages/${route}/index?${names.map((n) => `${n}=%E0%A4%A%ZZ`).join('&')}`
@@ -173,7 +162,7 @@ for (const row of ROWS) {
         // a screen without parameters of its own is handed unknown ones
         const params = row.params?.length ? paramsOf(row, variant) : variant === 'hostile' ? { x: XSS, id: LONG } : {}
         if (variant === 'brokenEncoding') await openAddressOver(page, row.route, row.params ?? [])
-        else await pushOver(page, row.route, params)
+        else await pushRoute(page, row.route, params)
         await expect(screen).toBeAttached()
 
         // texts this long may make a request the server cannot take at all: no reply, so no message to show
