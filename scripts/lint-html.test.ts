@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 import { readFileSync } from 'node:fs'
 import { relative } from 'node:path'
@@ -17,6 +17,12 @@ async function htmlReports(code: string, path: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: `${root}/${path}` })
   return result.messages.filter((m) => m.ruleId && HTML_RULES.includes(m.ruleId)).map((m) => m.ruleId!)
 }
+
+// The first lint of each kind of file loads the config and the parsers, which can take seconds on
+// a busy machine; it is done once here so that whichever case runs first is timed on its own.
+beforeAll(async () => {
+  for (const path of ['src/pages/probe/probe.ts', 'src/pages/probe/index.vue']) await htmlReports('', path)
+}, 60_000)
 
 const script = (body: string) => `<script setup lang="ts">\nconst el = document.createElement('div')\nconst x = String(Math.random())\n${body}\n</script>\n\n<template>\n  <div />\n</template>\n`
 const template = (markup: string) => `<script setup lang="ts">\nconst x = ''\n</script>\n\n<template>\n  ${markup}\n</template>\n`
