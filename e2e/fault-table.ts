@@ -122,7 +122,12 @@ export function faultTable(title: string, rows: FaultRow[]): void {
           // the fake clock runs every time-out at once: let the screen's other requests come back
           // first, so only the faulty one times out
           if (kind === 'timeout') {
-            await request.othersDone()
+            // twice, the page given a few turns after each: a request sent with the faulty one
+            // may be heard of a moment later, and a reply ends its own time-out only once read
+            for (let i = 0; i < 2; i++) {
+              await request.othersDone()
+              await letPageSettle(page)
+            }
             await page.clock.runFor(31_000)
           }
           await request.ended
