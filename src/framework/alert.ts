@@ -25,6 +25,8 @@ let releaseDialog: (() => void) | null = null
 /**
  * Shows one dialog (there is one at a time: a new one takes the place of the one showing). While
  * it shows it is an open overlay, so the back key closes it like a cancel and keeps the page.
+ * Dialogs leave the body unlocked: a class there restyles the whole page, and their overlay
+ * stops touch scrolling by itself.
  */
 function openDialog(show: (d: Dialogs) => Promise<unknown>, onConfirm: () => void): void {
   void dialogs()
@@ -79,11 +81,11 @@ export class AlertService {
   }
 
   confirm(text: string, action: () => void): void {
-    openDialog((d) => d.showConfirmDialog({ message: text, confirmButtonColor: PRIMARY, closeOnPopstate: false }), action)
+    openDialog((d) => d.showConfirmDialog({ message: text, confirmButtonColor: PRIMARY, closeOnPopstate: false, lockScroll: false }), action)
   }
 
   alert(text: string, action?: () => void): void {
-    openDialog((d) => d.showDialog({ message: text, confirmButtonColor: PRIMARY, closeOnPopstate: false }), () => action?.())
+    openDialog((d) => d.showDialog({ message: text, confirmButtonColor: PRIMARY, closeOnPopstate: false, lockScroll: false }), () => action?.())
   }
 
   /** Fetch the dialogs ahead of their first use, once start-up is done. */

@@ -45,6 +45,8 @@ export function showActionSheet(items: string[]): Promise<number> {
         cancelText: '取消',
         closeOnClickAction: true,
         closeOnPopstate: false,
+        // the overlay stops touch scrolling; a lock class on the body would restyle the page
+        lockScroll: false,
         'onUpdate:show': setShow,
         onSelect: (_action: unknown, index: number) => {
           chosen = true
@@ -87,6 +89,7 @@ export function showVideoOverlay(src: string): void {
       {
         show,
         class: 'native-video-overlay',
+        lockScroll: false,
         style: { width: '100%', background: '#000' },
         'onUpdate:show': setShow,
         // silent from the moment it starts to close, not once it has faded out

@@ -17,7 +17,7 @@ interface Pending {
 
 const DatePicker = defineComponent({
   name: 'BaseSelectDate',
-  props: { mode: { type: String, default: 'date' }, start: { type: String, default: '' }, end: { type: String, default: '' } },
+  props: { mode: { type: String, default: 'date' }, start: { type: String, default: '' }, end: { type: String, default: '' }, value: { type: String, default: '' } },
   emits: ['change', 'input'],
   setup: (_, { slots }) => () => h('div', { class: 'date-picker' }, slots.default?.()),
 })
@@ -186,7 +186,8 @@ describe('week schedule', () => {
     w.findComponent(DatePicker).vm.$emit('change', '2026-01-08')
     expect(pending[1].query).toEqual({ startTime: '2026-01-05', endTime: '2026-01-11' })
     await flushPromises()
-    expect(w.find('.year-cell').text()).toBe('2026')
+    // the week drawn stays until the new one's reply is laid out
+    expect(w.find('.year-cell').text()).toBe('2025')
     pending[1].resolve([lesson(7, '星期四', '2026-01-08', '10:00', '11:00')])
     await flushPromises()
     // the old week's reply comes late
@@ -194,6 +195,27 @@ describe('week schedule', () => {
     await flushPromises()
     expect(w.findAll('.schedule-cell').map((l) => l.text())).toEqual(['课程7'])
     expect(w.find('.strip-range').text()).toBe('01-05 ~ 01-11')
+  })
+
+  it.each([
+    ['its reply', true],
+    ['a failed load', false],
+  ])('a picked week replaces the one drawn only with %s, in one go', async (_, ok) => {
+    const { w } = open()
+    pending[0].resolve([lesson(1, '星期三', '2025-12-31', '09:00', '10:00')])
+    await flushPromises()
+    w.findComponent(DatePicker).vm.$emit('change', '2026-01-08')
+    await flushPromises()
+    expect(w.findAll('.schedule-cell').map((c) => c.text())).toEqual(['课程1'])
+    expect(w.find('.strip-range').text()).toBe('12-29 ~ 01-04')
+    expect(w.findComponent(DatePicker).props('value')).toBe('2026-01-08')
+    if (ok) pending[1].resolve([lesson(2, '星期四', '2026-01-08', '10:00', '11:00')])
+    else pending[1].reject()
+    await flushPromises()
+    expect(w.find('.strip-range').text()).toBe('01-05 ~ 01-11')
+    expect(w.find('.year-cell').text()).toBe('2026')
+    expect(w.findAll('.schedule-cell').map((c) => c.text())).toEqual(ok ? ['课程2'] : [])
+    expect(w.find('.day-cols').exists()).toBe(ok)
   })
 
   it('picking a day of the shown week loads it again; a text that is no date is ignored', async () => {
