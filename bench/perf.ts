@@ -243,11 +243,13 @@ async function tapFigures(browser: Browser, origin: string, head: { token: strin
   return figures
 }
 
-async function memoryFigure(browser: Browser, origin: string, head: { token: string; emp: unknown }): Promise<Figure> {
+export async function memoryFigure(browser: Browser, origin: string, head: { token: string; emp: unknown }): Promise<Figure> {
   const { context, page, cdp } = await freshPage(browser, { ...head, role: 0 })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('HeapProfiler.enable')
   const heap = async () => {
+    // the console messages the driver keeps for this session hold what was logged: not the app's
+    await cdp.send('Runtime.discardConsoleEntries')
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
     return usedSize
@@ -281,17 +283,18 @@ async function memoryFigure(browser: Browser, origin: string, head: { token: str
   const after = await heap()
   const pages = await page.locator('.page-host').count()
   await context.close()
-  const ratio = after / fresh
+  const ratio = after / afterFirst
+  const mb = (n: number) => round(n / 1024 / 1024)
   return {
-    name: `JS heap after opening every route 3 times (${pages} page left)`,
-    value: round(after / 1024 / 1024),
-    baseline: round(fresh / 1024 / 1024),
+    name: `JS heap after the third round over every route (${pages} page left)`,
+    value: mb(after),
+    baseline: mb(afterFirst),
     ratio,
     unit: 'MB',
-    target: '≤ 1.5×',
-    ok: ratio <= 1.5,
-    // the code of every route stays loaded once opened; growth after the first round would be a leak
-    note: `after one round ${round(afterFirst / 1024 / 1024)} MB`,
+    // the code of every route stays loaded once opened: only growth after the first round is a leak
+    target: '≤ 1.05× after the first round',
+    ok: ratio <= 1.05,
+    note: `${mb(fresh)} MB before the first round`,
   }
 }
 

@@ -49,6 +49,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** Waits until the screen has asked for `n` weeks. */
+const asked = (n: number) => vi.waitFor(() => expect(pending).toHaveLength(n))
+
 function open() {
   const { Wrapper, ctx } = asPage(Screen)
   return { w: mount(Wrapper, { global: { components: stubs } }), ctx }
@@ -184,6 +187,7 @@ describe('week schedule', () => {
   it('drops the reply of a week left before it arrived', async () => {
     const { w } = open()
     w.findComponent(DatePicker).vm.$emit('change', '2026-01-08')
+    await asked(2)
     expect(pending[1].query).toEqual({ startTime: '2026-01-05', endTime: '2026-01-11' })
     await flushPromises()
     // the week drawn stays until the new one's reply is laid out
@@ -205,6 +209,9 @@ describe('week schedule', () => {
     pending[0].resolve([lesson(1, '星期三', '2025-12-31', '09:00', '10:00')])
     await flushPromises()
     w.findComponent(DatePicker).vm.$emit('change', '2026-01-08')
+    // the pick's own frame comes first: nothing is asked, nothing changes but the picker's day
+    expect(pending).toHaveLength(1)
+    await asked(2)
     await flushPromises()
     expect(w.findAll('.schedule-cell').map((c) => c.text())).toEqual(['课程1'])
     expect(w.find('.strip-range').text()).toBe('12-29 ~ 01-04')
@@ -218,10 +225,22 @@ describe('week schedule', () => {
     expect(w.find('.day-cols').exists()).toBe(ok)
   })
 
+  it('a week picked just before the screen closes is not asked', async () => {
+    const { w, ctx } = open()
+    pending[0].resolve([])
+    await flushPromises()
+    w.findComponent(DatePicker).vm.$emit('change', '2026-01-08')
+    ctx.fire('unload')
+    // the pick's request would go after the next frame, in a task of its own: wait past both
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    expect(pending).toHaveLength(1)
+  })
+
   it('picking a day of the shown week loads it again; a text that is no date is ignored', async () => {
     const { w } = open()
     w.findComponent(DatePicker).vm.$emit('change', '2026-01-04')
     w.findComponent(DatePicker).vm.$emit('change', 'not a date')
+    await asked(2)
     expect(pending.map((p) => p.query.startTime)).toEqual(['2025-12-29', '2025-12-29'])
   })
 
