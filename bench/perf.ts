@@ -247,12 +247,38 @@ export async function memoryFigure(browser: Browser, origin: string, head: { tok
   const { context, page, cdp } = await freshPage(browser, { ...head, role: 0 })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('HeapProfiler.enable')
+  /**
+   * The page's heap after a full collection, from a heap snapshot: everything, and the app's part
+   * without compiled code (the engine optimises code further as it runs hotter, which is code
+   * loaded once, not a leak) and without what the driver's own session keeps (network replies,
+   * console messages).
+   */
   const heap = async () => {
-    // the console messages the driver keeps for this session hold what was logged: not the app's
     await cdp.send('Runtime.discardConsoleEntries')
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-    return usedSize
+    const chunks: string[] = []
+    const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+    const snap = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+      nodes: number[]
+      strings: string[]
+    }
+    const fields = snap.snapshot.meta.node_fields
+    const [typeAt, nameAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size'), fields.length]
+    const types = snap.snapshot.meta.node_types[0]
+    let all = 0
+    let app = 0
+    for (let i = 0; i < snap.nodes.length; i += width) {
+      const size = snap.nodes[i + sizeAt]
+      all += size
+      if (types[snap.nodes[i + typeAt]] === 'code') continue
+      if (/NetworkResourcesData|ConsoleMessage/.test(snap.strings[snap.nodes[i + nameAt]])) continue
+      app += size
+    }
+    return { all, app }
   }
   await page.goto(`${origin}/#/pages/main/index`)
   await page.locator('.base-tabs-item').first().waitFor()
@@ -260,7 +286,7 @@ export async function memoryFigure(browser: Browser, origin: string, head: { tok
   const fresh = await heap()
   const registry = readFileSync(fileURLToPath(new URL('../src/app/pages.ts', import.meta.url)), 'utf8')
   const routes = [...registry.matchAll(/name: '([a-z-]+)'/g)].map((m) => m[1]).filter((n) => n !== 'main')
-  let afterFirst = 0
+  let afterFirst = fresh
   for (let pass = 0; pass < 3; pass++) {
     if (pass === 1) afterFirst = await heap()
     for (const name of routes) {
@@ -283,18 +309,18 @@ export async function memoryFigure(browser: Browser, origin: string, head: { tok
   const after = await heap()
   const pages = await page.locator('.page-host').count()
   await context.close()
-  const ratio = after / afterFirst
+  const ratio = after.app / afterFirst.app
   const mb = (n: number) => round(n / 1024 / 1024)
   return {
-    name: `JS heap after the third round over every route (${pages} page left)`,
-    value: mb(after),
-    baseline: mb(afterFirst),
+    name: `app heap after the third round over every route (${pages} page left)`,
+    value: mb(after.app),
+    baseline: mb(afterFirst.app),
     ratio,
     unit: 'MB',
     // the code of every route stays loaded once opened: only growth after the first round is a leak
     target: '≤ 1.05× after the first round',
     ok: ratio <= 1.05,
-    note: `${mb(fresh)} MB before the first round`,
+    note: `whole heap ${mb(fresh.all)} → ${mb(afterFirst.all)} → ${mb(after.all)} MB (before, after one, after three rounds)`,
   }
 }
 
