@@ -54,6 +54,20 @@ async function started() {
   return ctx
 }
 
+/** Document height and scroll position as the test sets them (spies, restored after each test), 600 px high. */
+function scrollModel(stack: { handleScroll(): void }) {
+  const scrollHeight = vi.spyOn(document.documentElement, 'scrollHeight', 'get')
+  const scrollY = vi.spyOn(window, 'scrollY', 'get')
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(600)
+  return {
+    height: (h: number) => scrollHeight.mockReturnValue(h),
+    at: (y: number) => {
+      scrollY.mockReturnValue(y)
+      stack.handleScroll()
+    },
+  }
+}
+
 describe('page stack', () => {
   beforeEach(() => {
     log = []
@@ -316,13 +330,7 @@ describe('page stack', () => {
 
   it('measures the reach again when the document grows under a scroll at rest', async () => {
     const { stack } = await started()
-    const doc = document.documentElement
-    const height = (h: number) => Object.defineProperty(doc, 'scrollHeight', { value: h, configurable: true })
-    const at = (y: number) => {
-      Object.defineProperty(window, 'scrollY', { value: y, configurable: true })
-      stack.handleScroll()
-    }
-    Object.defineProperty(window, 'innerHeight', { value: 600, configurable: true })
+    const { height, at } = scrollModel(stack)
     height(2000)
     log = []
     at(1400)
@@ -338,6 +346,22 @@ describe('page stack', () => {
     height(2420)
     stack.handleResize()
     at(1820)
+    expect(bottoms()).toBe(2)
+  })
+
+  it('a jump to the new end before the growth is measured is a new reach, and the measure adds none', async () => {
+    const { stack } = await started()
+    const { height, at } = scrollModel(stack)
+    height(2000)
+    log = []
+    at(1400)
+    const bottoms = () => log.filter((l) => l.endsWith('bottom')).length
+    // the scroll event of the jump comes first, the resize measure after it
+    height(3000)
+    at(2400)
+    expect(bottoms()).toBe(2)
+    stack.handleResize()
+    at(2400)
     expect(bottoms()).toBe(2)
   })
 

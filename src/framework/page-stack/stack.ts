@@ -62,6 +62,8 @@ export class PageStack {
   readonly router: Router
   private nextKey = 1
   private reachedBottom = false
+  /** the document's height at the last reach of its end */
+  private reachedHeight = 0
   private appVisible = true
   private appShowHooks: (() => void)[] = []
   private appHideHooks: (() => void)[] = []
@@ -270,8 +272,12 @@ export class PageStack {
     const scrollTop = window.scrollY
     top.ctx.fire('pageScroll', { scrollTop })
     if (this.atBottom(scrollTop)) {
-      if (!this.reachedBottom) {
+      // A document grown since the last reach is a new end, even when the scroll event comes
+      // before the resize is measured (a jump to the end in the frame the rows landed in).
+      const height = document.documentElement.scrollHeight
+      if (!this.reachedBottom || height > this.reachedHeight) {
         this.reachedBottom = true
+        this.reachedHeight = height
         top.ctx.fire('reachBottom')
       }
     } else {
