@@ -68,6 +68,16 @@ function scrollModel(stack: { handleScroll(): void }) {
   }
 }
 
+/** A started stack whose 2000 px document has been scrolled to its end once. */
+async function reachedOnce() {
+  const { stack } = await started()
+  const model = scrollModel(stack)
+  model.height(2000)
+  log = []
+  model.at(1400)
+  return { stack, ...model, bottoms: () => log.filter((l) => l.endsWith('bottom')).length }
+}
+
 describe('page stack', () => {
   beforeEach(() => {
     log = []
@@ -329,12 +339,7 @@ describe('page stack', () => {
   })
 
   it('measures the reach again when the document grows under a scroll at rest', async () => {
-    const { stack } = await started()
-    const { height, at } = scrollModel(stack)
-    height(2000)
-    log = []
-    at(1400)
-    const bottoms = () => log.filter((l) => l.endsWith('bottom')).length
+    const { stack, height, at, bottoms } = await reachedOnce()
     expect(bottoms()).toBe(1)
     // a page lands: the end moves away; then one scroll goes straight to the new end
     height(3000)
@@ -350,12 +355,7 @@ describe('page stack', () => {
   })
 
   it('a jump to the new end before the growth is measured is a new reach, and the measure adds none', async () => {
-    const { stack } = await started()
-    const { height, at } = scrollModel(stack)
-    height(2000)
-    log = []
-    at(1400)
-    const bottoms = () => log.filter((l) => l.endsWith('bottom')).length
+    const { stack, height, at, bottoms } = await reachedOnce()
     // the scroll event of the jump comes first, the resize measure after it
     height(3000)
     at(2400)
