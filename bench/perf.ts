@@ -166,7 +166,15 @@ async function firstLesson(origin: string, token: string): Promise<string> {
 async function tapFigures(browser: Browser, origin: string, head: { token: string; emp: unknown }): Promise<Figure[]> {
   const signIn = { ...head, role: 0 }
   const cid = await firstLesson(origin, head.token)
-  type Interaction = { name: string; url: string; ready: string; tap: (p: Page) => Promise<void>; signIn?: typeof signIn }
+  type Interaction = {
+    name: string
+    url: string
+    ready: string
+    /** done before the clock starts */
+    prepare?: (p: Page) => Promise<void>
+    tap: (p: Page) => Promise<void>
+    signIn?: typeof signIn
+  }
   const interactions: Interaction[] = [
     { name: 'baseline: one button toggling a class', url: `${origin}/bench-static/tap.html`, ready: '#b', tap: (p) => p.click('#b') },
     {
@@ -177,17 +185,25 @@ async function tapFigures(browser: Browser, origin: string, head: { token: strin
       tap: (p) => p.locator('.base-tabs-item', { hasText: '招生' }).click(),
     },
     {
+      name: "opening the schedule's week picker",
+      url: `${origin}/#/pages/substitute-class-schedule/index`,
+      ready: '.lesson-cell',
+      signIn,
+      tap: (p) => p.click('.strip-range'),
+    },
+    {
+      // the tap that changes the week: confirming a day of another week in the open picker
       name: "changing the schedule's week",
       url: `${origin}/#/pages/substitute-class-schedule/index`,
       ready: '.lesson-cell',
       signIn,
-      tap: async (p) => {
+      prepare: async (p) => {
         await p.click('.strip-range')
         const items = p.locator('.van-picker-column').last().locator('.van-picker-column__item')
         await items.nth(Math.min(27, (await items.count()) - 1)).click()
         await p.waitForTimeout(600)
-        await p.click('.van-picker__confirm')
       },
+      tap: (p) => p.click('.van-picker__confirm'),
     },
     {
       name: 'ticking a student in the roll call',
@@ -219,6 +235,7 @@ async function tapFigures(browser: Browser, origin: string, head: { token: strin
         await page.goto(it.url)
         await page.locator(it.ready).first().waitFor({ state: 'visible', timeout: 15000 })
         await page.waitForTimeout(800)
+        await it.prepare?.(page)
         values.push(await tapToPaint(page, () => it.tap(page)))
       } catch (err) {
         note = `not measured: ${String(err).split('\n')[0].slice(0, 80)}`
