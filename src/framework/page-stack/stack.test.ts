@@ -338,30 +338,20 @@ describe('page stack', () => {
     expect(log).toContain('main:scroll:1360')
   })
 
-  it('measures the reach again when the document grows under a scroll at rest', async () => {
-    const { stack, height, at, bottoms } = await reachedOnce()
+  it('counts a document grown since the last reach as a new end, however the scroll gets there', async () => {
+    const { height, at, bottoms } = await reachedOnce()
     expect(bottoms()).toBe(1)
-    // a page lands: the end moves away; then one scroll goes straight to the new end
+    // a page lands under a scroll at rest; one scroll goes straight to the new end
     height(3000)
-    stack.handleResize()
     expect(bottoms()).toBe(1)
     at(2400)
     expect(bottoms()).toBe(2)
-    // a change that leaves the end in sight is still the same reach
+    // staying at that end is the same reach
+    at(2400)
+    expect(bottoms()).toBe(2)
+    // a change that leaves the end in sight without growing is still the same reach
     height(2420)
-    stack.handleResize()
     at(1820)
-    expect(bottoms()).toBe(2)
-  })
-
-  it('a jump to the new end before the growth is measured is a new reach, and the measure adds none', async () => {
-    const { stack, height, at, bottoms } = await reachedOnce()
-    // the scroll event of the jump comes first, the resize measure after it
-    height(3000)
-    at(2400)
-    expect(bottoms()).toBe(2)
-    stack.handleResize()
-    at(2400)
     expect(bottoms()).toBe(2)
   })
 

@@ -76,7 +76,6 @@ export class PageStack {
   private backTarget: number | null = null
   private browserBack = false
   private backInterceptor: (() => boolean) | null = null
-  private resizeObserver: ResizeObserver | null = null
 
   constructor(
     routes: PageRoute[],
@@ -272,8 +271,8 @@ export class PageStack {
     const scrollTop = window.scrollY
     top.ctx.fire('pageScroll', { scrollTop })
     if (this.atBottom(scrollTop)) {
-      // A document grown since the last reach is a new end, even when the scroll event comes
-      // before the resize is measured (a jump to the end in the frame the rows landed in).
+      // A document grown since the last reach (a page of rows landed) is a new end, however the
+      // scroll got there: a jump straight to it counts as well as leaving the end and coming back.
       const height = document.documentElement.scrollHeight
       if (!this.reachedBottom || height > this.reachedHeight) {
         this.reachedBottom = true
@@ -288,14 +287,6 @@ export class PageStack {
   private atBottom(scrollTop = window.scrollY): boolean {
     const distance = document.documentElement.scrollHeight - (scrollTop + window.innerHeight)
     return distance <= REACH_BOTTOM_DISTANCE
-  }
-
-  /**
-   * The document changed height under a scroll position at rest (a page of rows landed): once
-   * the end has moved away, the next scroll that reaches it counts as a new reach.
-   */
-  handleResize(): void {
-    if (this.reachedBottom && !this.atBottom()) this.reachedBottom = false
   }
 
   onAppShow(fn: () => void): void {
@@ -328,15 +319,9 @@ export class PageStack {
     const onVisibility = () => (document.visibilityState === 'visible' ? this.appShow() : this.appHide())
     window.addEventListener('scroll', onScroll, { passive: true })
     document.addEventListener('visibilitychange', onVisibility)
-    if (typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.handleResize())
-      this.resizeObserver.observe(document.documentElement)
-    }
     return () => {
       window.removeEventListener('scroll', onScroll)
       document.removeEventListener('visibilitychange', onVisibility)
-      this.resizeObserver?.disconnect()
-      this.resizeObserver = null
     }
   }
 }
