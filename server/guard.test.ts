@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { createDemoApp } from './app'
 import { startDemoServer } from './main'
 import { digest, DEMO_PASSWORD } from './seed/accounts'
-import { freshWorld, findWorld, getWorld } from './world'
+import { freshWorld, findWorld, getWorld, MAX_WORLDS } from './world'
 import { hookHeaders, newWorld, TEST_HOOK_SECRET, testApp } from './test-kit'
 import { HOOK_HEADER, MAX_JSON_BYTES } from './guard'
 
@@ -71,6 +71,19 @@ describe('test hooks', () => {
     const made = await withHooks.request(`/__reset?__world=${name}`, { method: 'POST', headers: hookHeaders })
     expect(made.status).toBe(200)
     expect(findWorld(name)).toBeDefined()
+  })
+
+  it('at the cap, a new world drops the one left unused longest, not a long test’s world still in use', () => {
+    const names = Array.from({ length: MAX_WORLDS }, (_, i) => `cap-${world}-${i}`)
+    // the first world made is asked for while the others come: a long test going on
+    for (const name of names) {
+      freshWorld(name)
+      expect(findWorld(names[0])).toBeDefined()
+    }
+    freshWorld(`cap-${world}-more`)
+    expect(findWorld(names[0])).toBeDefined()
+    expect(findWorld(names[1])).toBeUndefined()
+    expect(findWorld(names[MAX_WORLDS - 1])).toBeDefined()
   })
 
   it('without the setting, a world named by cookie or query is ignored: everything goes to the default world', async () => {

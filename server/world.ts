@@ -30,7 +30,7 @@ export interface World {
 
 /** How many requests a world's log keeps; older ones drop out. */
 export const REQUEST_LOG_SIZE = 2000
-/** How many test worlds live at once; making one more drops the oldest. */
+/** How many test worlds live at once; making one more drops the one left unused longest. */
 export const MAX_WORLDS = 64
 
 type Seeder = (world: World) => void
@@ -62,17 +62,26 @@ export function defaultWorld(): World {
   return getWorld('default')
 }
 
-/** An existing world, or undefined: asking never makes one. */
+/**
+ * An existing world, or undefined: asking never makes one. Asking counts as use: a long test
+ * keeps its world while the many short ones beside it come and go.
+ */
 export function findWorld(id: string): World | undefined {
-  return worlds.get(id)
+  const world = worlds.get(id)
+  if (world && id !== 'default') {
+    worlds.delete(id)
+    worlds.set(id, world)
+  }
+  return world
 }
 
 /** A world made fresh from the seed under `id`, replacing any world of that name. */
 export function freshWorld(id: string): World {
   worlds.delete(id)
   if (id !== 'default' && worlds.size >= MAX_WORLDS) {
-    const oldest = [...worlds.keys()].find((k) => k !== 'default')
-    if (oldest !== undefined) worlds.delete(oldest)
+    // the map keeps worlds in the order they were last used
+    const unused = [...worlds.keys()].find((k) => k !== 'default')
+    if (unused !== undefined) worlds.delete(unused)
   }
   const world = create(id)
   worlds.set(id, world)
