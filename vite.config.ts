@@ -4,11 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { contentPolicyPlugin } from './scripts/content-policy.ts'
 import { BUILD_TARGET } from './scripts/web-view-floor.ts'
+import { compileHintsPlugin } from './scripts/compile-hints.ts'
 
 const apiPort = Number(process.env.DEMO_API_PORT ?? 8787)
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_DOMAIN)],
+  plugins: [vue(), contentPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_DOMAIN), compileHintsPlugin()],
   define: {
     // every component here uses setup: leave the Options API and the devtools hooks out of the build
     __VUE_OPTIONS_API__: 'false',

@@ -1,4 +1,10 @@
 import { PageStack } from '@/framework/page-stack'
 import { ENTRY_PAGE, PageRegistry } from './pages'
 
-export const appStack = new PageStack(PageRegistry, ENTRY_PAGE)
+let stack: PageStack | null = null
+
+/** The app's one page stack, made on first use: start-up builds it in a step of its own. */
+export function appStack(): PageStack {
+  stack ??= new PageStack(PageRegistry, ENTRY_PAGE)
+  return stack
+}

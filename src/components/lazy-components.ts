@@ -22,3 +22,5 @@ export const Skeleton = lazy(() => import('./LumoSkeleton.vue'))
 export const BaseUploadPic = lazy(() => import('./BaseUploadPic.vue'), upload('pic'))
 export const BaseUploadVideo = lazy(() => import('./BaseUploadVideo.vue'), upload('video'))
 export const BaseUploadAudio = lazy(() => import('./BaseUploadAudio.vue'), upload('audio'))
+// The update check's dialog draws nothing until an update is found, so it is not start-up's code.
+export const LumoAlertVersion = lazy(() => import('./LumoAlertVersion.vue'))

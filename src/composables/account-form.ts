@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { AppServices } from '@/framework/services'
-import { encodePassword } from '@/framework/password'
 import { globalStore } from '@/framework/store'
 import { useCountdown } from './use-countdown'
 
@@ -42,13 +41,6 @@ export function phoneCodeRules(form: PhoneCodeForm): Rule[] {
     [form.password !== form.rePassword, alertOf('两次密码不一致')],
     [form.smsCode === '', alertOf('请输入验证码')],
   ]
-}
-
-/** A copy of the form in which each named password field is replaced by its transform, field by field. */
-export function withEncoded<T extends object>(form: T, fields: readonly (keyof T & string)[]): T {
-  const body = { ...form }
-  for (const field of fields) (body as Record<string, unknown>)[field] = encodePassword(String(form[field] ?? ''))
-  return body
 }
 
 /** After a new password: this device's sign-in ends, so the next screen asks for the new one. */
