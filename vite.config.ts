@@ -43,8 +43,11 @@ export default defineConfig(({ mode }) => ({
     // at once; the seed is printed at the start, and TEST_SEED=<seed> (or --sequence.seed) replays it
     sequence: { shuffle: true, seed: process.env.TEST_SEED ? Number(process.env.TEST_SEED) : undefined },
     pool: 'threads',
-    // shared components load eagerly under test, so mounts render at once
-    alias: [{ find: /^\.\/lazy-components$/, replacement: fileURLToPath(new URL('./src/components/eager-components.ts', import.meta.url)) }],
+    // shared components and the home tabs load eagerly under test, so mounts render at once
+    alias: [
+      { find: /^(\.|@\/components)\/lazy-components$/, replacement: fileURLToPath(new URL('./src/components/eager-components.ts', import.meta.url)) },
+      { find: /^\.\/lazy-tabs$/, replacement: fileURLToPath(new URL('./src/pages/main/eager-tabs.ts', import.meta.url)) },
+    ],
     // Vant's modules import their own CSS; let Vite transform them
     server: { deps: { inline: [/vant/] } },
   },

@@ -1,6 +1,6 @@
 import { onPlatform } from '@/composables/fake-platform'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { pinia, globalStore } from '@/framework/store'
@@ -142,6 +142,31 @@ describe('home screen', () => {
     await w.findAll('.base-tabs-item')[2].trigger('click')
     await flushPromises()
     expect(log).toEqual(['mine show', 'mine review'])
+  })
+
+  it.each([
+    ['is shown and checked once it is there', false],
+    ['is not shown once it is there if another tab was picked meanwhile', true],
+  ])('a tab whose code is still coming %s', async (_case, pickAnother) => {
+    let arrive = () => {}
+    // (named apart from the stubbed tab, or the stub would replace its own content)
+    const late = defineAsyncComponent(() => new Promise<Component>((resolve) => (arrive = () => resolve(fakeTab('LateMine', 'mine')))))
+    const { Wrapper } = asPage(Home, {}, 'pages/main/index')
+    const w = mount(Wrapper, { global: { plugins: [GlobalComponents], stubs: { ...stubs, TabsMine: late } } })
+    await flushPromises()
+    log = []
+    await w.findAll('.base-tabs-item')[2].trigger('click')
+    await flushPromises()
+    expect(log).toEqual([])
+    if (pickAnother) {
+      await w.findAll('.base-tabs-item')[0].trigger('click')
+      await flushPromises()
+      log = []
+    }
+    arrive()
+    await flushPromises()
+    expect(log).toEqual(pickAnother ? [] : ['mine show', 'mine review'])
+    expect(w.find('.tab-mine').exists()).toBe(true)
   })
 
   it('the role reply after sign-in changes the tabs and the selected one without a rebuild', async () => {
