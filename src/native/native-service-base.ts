@@ -13,9 +13,11 @@ export const SHELL_ANSWER_WAIT_MS = 2000
 
 /**
  * Runs an operation that must never fail towards its caller: when the shell rejects, throws or
- * does not answer within `waitMs`, the result is `fallback`.
+ * does not answer within `waitMs`, or there is no shell, the result is `fallback`.
  */
 export function withDefault<T>(fallback: T, run: () => Promise<T> | T, waitMs = SHELL_ANSWER_WAIT_MS): Promise<T> {
+  // a browser has no shell: its plugins can only refuse, so nobody is asked
+  if (!isNativeApp()) return Promise.resolve(fallback)
   return new Promise<T>((resolve) => {
     const timer = setTimeout(() => resolve(fallback), waitMs)
     const settle = (value: T) => {

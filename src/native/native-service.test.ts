@@ -68,6 +68,15 @@ describe('withDefault', () => {
     expect(result).toBe(7)
   })
 
+  it('in a browser gives the default without asking: there is no shell to answer', async () => {
+    shell.native = false
+    const run = vi.fn(() => Promise.resolve(20))
+    await expect(withDefault(7, run)).resolves.toBe(7)
+    expect(run).not.toHaveBeenCalled()
+    shell.native = true
+    await expect(withDefault(7, run)).resolves.toBe(20)
+  })
+
   it('keeps a late answer out once the default was given', async () => {
     vi.useFakeTimers()
     let answer!: (v: number) => void
