@@ -5,6 +5,12 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
+// The dialogs' styles come with start-up's although their code loads later: a style sheet that
+// arrives later sets its variables on the root and so restyles the whole page, possibly under a tap.
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 import './tap-shield.css'
 import { openOverlay } from './overlays'
 
