@@ -152,8 +152,27 @@ describe('usePagedList', () => {
     }
     expect(server.calls.map((call) => call.page)).toEqual(c.pages)
     expect(paged.list.value).toEqual(c.list)
+    // the same rows, one array per page that brought some
+    expect(paged.pages.value.flat()).toEqual(c.list)
+    expect(paged.pages.value.every((rows) => rows.length > 0)).toBe(true)
     expect(paged.isLoading.value).toBe(c.isLoading)
     expect(paged.isLastPage.value).toBe(c.isLastPage)
+  })
+
+  it('keeps each landed page as it came, so a page drawn before is handed on unchanged', async () => {
+    const server = fakeServer()
+    const paged = usePagedList<string>(server.fetch)
+    void paged.reload()
+    server.calls[0].resolve({ code: 200, msg: '', data: { list: rowsOf(1, 3), lastPage: false } })
+    await flushPromises()
+    const first = paged.pages.value[0]
+    void paged.next()
+    server.calls[1].resolve({ code: 200, msg: '', data: { list: rowsOf(2, 1), lastPage: true } })
+    await flushPromises()
+    expect(paged.pages.value).toEqual([rowsOf(1, 3), rowsOf(2, 1)])
+    expect(paged.pages.value[0]).toBe(first)
+    void paged.reload()
+    expect(paged.pages.value).toEqual([])
   })
 
   it('starts with nothing loaded, lastPage taken as true', () => {

@@ -16,6 +16,8 @@ export interface PagedListOptions {
 export interface PagedList<T> {
   /** The rows loaded so far, pages in order. */
   readonly list: Readonly<Ref<T[]>>
+  /** The same rows, one array per page landed (for `PagedRows`); a page landed never changes. */
+  readonly pages: Readonly<Ref<readonly (readonly T[])[]>>
   /** On while a page is asked for, and left on after a failed page so the empty picture stays hidden. */
   readonly isLoading: Readonly<Ref<boolean>>
   /** The last reply's `lastPage`; true before the first reply. */
@@ -35,6 +37,7 @@ export interface PagedList<T> {
  */
 export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = {}): PagedList<T> {
   const list = shallowRef<T[]>([])
+  const pages = shallowRef<readonly (readonly T[])[]>([])
   const isLoading = ref(false)
   const isLastPage = ref(true)
   const pageNum = ref(0)
@@ -68,6 +71,7 @@ export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = 
       const data = (reply?.data ?? {}) as Partial<PageResult<T>>
       const rows = Array.isArray(data.list) ? data.list : []
       list.value = [...list.value, ...rows]
+      if (rows.length) pages.value = [...pages.value, rows]
       pageNum.value = page
       isLastPage.value = Boolean(data.lastPage)
       isLoading.value = false
@@ -104,6 +108,7 @@ export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = 
     wanted = 0
     failed = false
     list.value = []
+    pages.value = []
     pageNum.value = 0
     isLastPage.value = true
     return drain(generation, request(generation))
@@ -114,6 +119,7 @@ export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = 
   return {
     // rows stay plain records: a picked row is handed on whole
     list,
+    pages,
     isLoading,
     isLastPage,
     pageNum,
