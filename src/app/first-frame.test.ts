@@ -32,6 +32,27 @@ describe('takeDownFirstFrame', () => {
     expect(framed()).toBe(false)
   })
 
+  it('signed in, stays over the home screen until its tab, drawn a task after the page, is there', async () => {
+    const app = document.createElement('div')
+    app.id = 'app'
+    document.body.appendChild(app)
+    try {
+      takeDownFirstFrame(fakeStack('main').stack, true)
+      app.innerHTML = '<div class="page-host"><div class="main-page"><div class="base-tabs"></div></div></div>'
+      await nextTick()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(framed()).toBe(true)
+      const body = document.createElement('div')
+      body.className = 'home-body'
+      app.querySelector('.main-page')!.appendChild(body)
+      // gone before the next task: the browser never paints the tab without its frame or the frame over it
+      await Promise.resolve()
+      expect(framed()).toBe(false)
+    } finally {
+      app.remove()
+    }
+  })
+
   it('signed out, stays over the entry until sign-in replaces it', async () => {
     const { entries, stack } = fakeStack('main')
     takeDownFirstFrame(stack, false)

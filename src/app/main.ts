@@ -13,13 +13,13 @@ import { startShellLifecycle } from '@/framework/shell-lifecycle'
 import { takeDownFirstFrame } from './first-frame'
 import { DESIGN_WIDTH, DEVICE_RATIO, initPxTransform } from '@/framework/units'
 import { closeTopOverlay } from '@/framework/overlays'
+import { nextTask } from '@/framework/next-task'
 
 // Start-up, in this order: components and styles (imported above), chat, store values,
 // page members, components, error handlers, shell lifecycle, router and the entry page, the
 // screen-width unit transform. No polyfills are loaded: the app defines no web components, and the
 // web views it runs in (scripts/web-view-floor.ts) have every interface it uses.
 // The steps run as a few tasks of their own, so the page is never blocked by one long start-up task.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function start(): Promise<void> {
   // the modules were evaluated in the task that loaded them

@@ -12,6 +12,9 @@ import { GlobalComponents } from '@/components'
 
 let log: string[]
 
+// the tab on show is built in the task after the page: here a timer, so settle() below can wait its turn
+vi.mock('@/framework/next-task', () => ({ nextTask: () => new Promise<void>((resolve) => setTimeout(resolve, 0)) }))
+
 /** A tab that records what the home screen asks of it. */
 const fakeTab = (name: string, label: string) =>
   defineComponent({
@@ -36,6 +39,13 @@ function open() {
   const { Wrapper, ctx } = asPage(Home, {}, 'pages/main/index')
   const w = mount(Wrapper, { global: { plugins: [GlobalComponents], stubs } })
   return { w, ctx }
+}
+/** The first task's tab built, its first load and show passed on, and the hidden tabs built after. */
+async function settle() {
+  for (let turn = 0; turn < 2; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
 }
 const tabTexts = (w: ReturnType<typeof open>['w']) => w.findAll('.base-tabs-text').map((t) => t.text())
 const current = (w: ReturnType<typeof open>['w']) => w.find('.is-current .base-tabs-text').text()
@@ -69,7 +79,7 @@ describe('home screen', () => {
     store.logout()
     store.setUserRole(2)
     const w = open().w
-    await flushPromises()
+    await settle()
     expect(redirect.mock.calls).toEqual([['user-login']])
     expect(store.currentIndex).toBe(0)
     expect(tabTexts(w)).toEqual(['我的'])
@@ -84,7 +94,7 @@ describe('home screen', () => {
   ])('role %j: tabs %j, %s selected', async (role, tabs, selected, tab) => {
     globalStore().setUserRole(role)
     const w = open().w
-    await flushPromises()
+    await settle()
     expect(tabTexts(w)).toEqual(tabs)
     expect(current(w)).toBe(selected)
     expect(await displayed(w)).toEqual([tab])
@@ -96,7 +106,7 @@ describe('home screen', () => {
     const store = globalStore()
     store.setUserRole(2)
     const { ctx } = open()
-    await flushPromises()
+    await settle()
     store.changeSetting({ key: 'selectStu', value: { sid: 9 } })
     store.changeSetting({ key: 'selectComPer', value: [{ eid: 1 }] })
     log = []
@@ -127,13 +137,13 @@ describe('home screen', () => {
 
   it('the first show reaches the tab although it comes before the tabs are built', async () => {
     open()
-    await flushPromises()
+    await settle()
     expect(log).toEqual(['teaching show', 'teaching review'])
   })
 
   it('a tap on another tab shows it and checks it; a tap on the current one does nothing', async () => {
     const { w } = open()
-    await flushPromises()
+    await settle()
     log = []
     await w.findAll('.base-tabs-item')[2].trigger('click')
     await flushPromises()
@@ -171,7 +181,7 @@ describe('home screen', () => {
 
   it('the role reply after sign-in changes the tabs and the selected one without a rebuild', async () => {
     const { w } = open()
-    await flushPromises()
+    await settle()
     log = []
     applyRoleRecord({ role: '1,13', schoolId: 3 })
     await flushPromises()
@@ -190,7 +200,7 @@ describe('home screen', () => {
     async (_, before, record) => {
       globalStore().setUserRole(before)
       open()
-      await flushPromises()
+      await settle()
       log = []
       applyRoleRecord(record)
       await flushPromises()
@@ -204,7 +214,7 @@ describe('home screen', () => {
 
   it('a role record after the home screen is gone shows nothing', async () => {
     const { w } = open()
-    await flushPromises()
+    await settle()
     w.unmount()
     log = []
     applyRoleRecord({ role: '5', schoolId: 3 })
@@ -214,14 +224,14 @@ describe('home screen', () => {
 
   it('in a browser the update dialog is built at once', async () => {
     const { w } = open()
-    await flushPromises()
+    await settle()
     expect(w.find('.update-dialog').exists()).toBe(true)
   })
 
   it('in the Android shell the update dialog waits until the agreement is accepted', async () => {
     onPlatform('android')
     const { w } = open()
-    await flushPromises()
+    await settle()
     expect(w.find('.agreement-box').exists()).toBe(true)
     expect(w.find('.update-dialog').exists()).toBe(false)
     await w.find('.agreement-agree').trigger('click')
