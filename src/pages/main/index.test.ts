@@ -141,6 +141,24 @@ describe('home screen', () => {
     expect(log).toEqual(['teaching show', 'teaching review'])
   })
 
+  it.each([
+    ['under the first frame of start-up, the tab comes a task after the page', true],
+    ['opened later, the tab is drawn with the page', false],
+  ])('%s', async (_case, framed) => {
+    const frame = document.createElement('div')
+    frame.id = 'first-frame'
+    if (framed) document.body.appendChild(frame)
+    try {
+      const { w } = open()
+      expect(w.find('.tab-teaching').exists()).toBe(!framed)
+      await settle()
+      expect(w.find('.tab-teaching').exists()).toBe(true)
+      expect(log).toEqual(['teaching show', 'teaching review'])
+    } finally {
+      frame.remove()
+    }
+  })
+
   it('a tap on another tab shows it and checks it; a tap on the current one does nothing', async () => {
     const { w } = open()
     await settle()
