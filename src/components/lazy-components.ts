@@ -1,5 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
-import { contentUntilLoaded, trackedRetry, type LoadState } from './lazy-load'
+import { contentUntilLoaded, lazyComponent as lazy, type LoadState } from './lazy-load'
 import { uploadUntilLoaded } from './upload/upload-until-loaded'
 import type { UploadKind } from './upload/media-value'
 
@@ -8,10 +7,6 @@ import type { UploadKind } from './upload/media-value'
 // their code is slow to come a stand-in shows from the first paint (a picker's content, an upload
 // field's title, items and add tile), and a fetch lost to the network is tried again, so a form
 // never loses its rows.
-const lazy = (load: () => Promise<{ default: Component }>, standIn: (state: LoadState) => Component = () => contentUntilLoaded()) => {
-  const { state, onError } = trackedRetry()
-  return defineAsyncComponent({ loader: load, loadingComponent: standIn(state), delay: 0, onError })
-}
 const upload = (kind: UploadKind) => (state: LoadState) => uploadUntilLoaded(kind, state)
 
 export const BaseSelect = lazy(() => import('./BaseSelect.vue'))

@@ -1,4 +1,4 @@
-import { defineComponent, h, reactive, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, reactive, type Component } from 'vue'
 
 /** Whether a lazily loaded component's code has failed to come at least once. */
 export interface LoadState {
@@ -47,4 +47,17 @@ export function trackedRetry(): { state: LoadState; onError: typeof retryWhenOnl
       retryWhenOnline(error, retry, fail, attempts)
     },
   }
+}
+
+/**
+ * A component whose code loads when it is first drawn: its stand-in shows from the first paint
+ * (the screen's own content of it unless told otherwise), and a fetch lost to the network is
+ * tried again.
+ */
+export function lazyComponent(
+  load: () => Promise<{ default: Component }>,
+  standIn: (state: LoadState) => Component = () => contentUntilLoaded(),
+): Component {
+  const { state, onError } = trackedRetry()
+  return defineAsyncComponent({ loader: load, loadingComponent: standIn(state), delay: 0, onError })
 }

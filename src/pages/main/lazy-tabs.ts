@@ -1,13 +1,6 @@
-import { defineAsyncComponent } from 'vue'
-import { contentUntilLoaded, trackedRetry } from '@/components/lazy-load'
+import { lazyComponent } from '@/components/lazy-load'
 
 // The "mine" tab is never the one on show when the home screen opens (a role opens on teaching or
 // admissions), so its code comes after the first screen; a fetch lost to the network is tried
 // again. (Unit tests swap this module for eager-tabs.ts.)
-const { onError } = trackedRetry()
-export const TabsMine = defineAsyncComponent({
-  loader: () => import('./TabsMine.vue'),
-  loadingComponent: contentUntilLoaded(),
-  delay: 0,
-  onError,
-})
+export const TabsMine = lazyComponent(() => import('./TabsMine.vue'))
