@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ApiResponse } from '@/framework/config'
 import { onReachBottom } from '@/framework/page-stack'
 import type { PageResult } from '@/api/paging'
@@ -14,7 +14,7 @@ export interface PagedListOptions {
 }
 
 export interface PagedList<T> {
-  /** The rows loaded so far, pages in order. */
+  /** The rows loaded so far, pages in order (the pages below, one after another). */
   readonly list: Readonly<Ref<T[]>>
   /** The same rows, one array per page landed (for `PagedRows`); a page landed never changes. */
   readonly pages: Readonly<Ref<readonly (readonly T[])[]>>
@@ -36,8 +36,8 @@ export interface PagedList<T> {
  * A page that fails is asked again on the next call of `next`, not skipped.
  */
 export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = {}): PagedList<T> {
-  const list = shallowRef<T[]>([])
   const pages = shallowRef<readonly (readonly T[])[]>([])
+  const list = computed(() => pages.value.flat())
   const isLoading = ref(false)
   const isLastPage = ref(true)
   const pageNum = ref(0)
@@ -70,7 +70,6 @@ export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = 
       if (gen !== generation) return
       const data = (reply?.data ?? {}) as Partial<PageResult<T>>
       const rows = Array.isArray(data.list) ? data.list : []
-      list.value = [...list.value, ...rows]
       if (rows.length) pages.value = [...pages.value, rows]
       pageNum.value = page
       isLastPage.value = Boolean(data.lastPage)
@@ -107,7 +106,6 @@ export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = 
     generation++
     wanted = 0
     failed = false
-    list.value = []
     pages.value = []
     pageNum.value = 0
     isLastPage.value = true
