@@ -7,12 +7,17 @@ const LONGEST = 8000
 /** Screens drawn in more than one task: the part drawn last, which the frame waits for. */
 const LAST_DRAWN: Record<string, string> = { main: '.home-body' }
 
+/** The host page's first frame, while it is still up. */
+export function firstFrame(doc: Document = document): HTMLElement | null {
+  return doc.getElementById('first-frame')
+}
+
 /**
  * Takes the host page's first frame away once the app has drawn the screen it stands for: any
  * screen but the entry while signed out (the entry then only hands over to sign-in).
  */
 export function takeDownFirstFrame(stack: PageStack, logged: boolean, doc: Document = document): void {
-  const frame = doc.getElementById('first-frame')
+  const frame = firstFrame(doc)
   if (!frame) return
   let stop = () => {}
   const remove = () => {
