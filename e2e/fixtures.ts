@@ -1,6 +1,6 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test'
 import { createHash, randomUUID } from 'node:crypto'
-import { HOOK_HEADER, HOOK_SECRET_ENV } from '../server/guard'
+import { HOOK_HEADER, HOOK_SECRET_ENV, WORLD_GONE } from '../server/guard'
 import { APP_ZONE, runnerZone } from './days'
 
 // a day a test takes from its own clock must be the day the browser and the server see
@@ -139,8 +139,16 @@ export const test = base.extend<Fixtures>({
     const origin = new URL(baseURL!).origin
     const hooks = hookHeaders()
     const q = (extra = '') => `?__world=${encodeURIComponent(world)}${extra}`
+    // the server answers a world it does not hold with this 404; say so plainly instead of failing on its body
+    const worldReply = async (res: Response): Promise<unknown> => {
+      const body = (await res.json()) as unknown
+      if (res.status === 404 && (body as { msg?: unknown } | null)?.msg === WORLD_GONE) {
+        throw new Error(`This test's world ${world} is gone from the demo server: it was released or dropped before the test ended`)
+      }
+      return body
+    }
     const made = await fetch(`${origin}/__reset${q()}`, { method: 'POST', headers: hooks })
-    expect(made.ok, 'the test world was made').toBe(true)
+    if (!made.ok) throw new Error(`The demo server made no world for this test: ${made.status} ${await made.text()}`)
     await context.addCookies([{ name: 'demo_world', value: world, url: origin }])
     const errors: string[] = []
     // the test's page and any other it opens in this context (popups, context.newPage())
@@ -161,29 +169,27 @@ export const test = base.extend<Fixtures>({
         init.body = JSON.stringify(data ?? {})
         ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json;charset=UTF-8'
       }
-      const res = await fetch(url, init)
-      return (await res.json()) as T
+      return (await worldReply(await fetch(url, init))) as T
     }
     const demo: DemoServer = {
       world,
       async requests(path) {
-        const res = await fetch(`${origin}/__requests${q(path ? `&path=${encodeURIComponent(path)}` : '')}`, { headers: hooks })
-        return (await res.json()) as RequestRecord[]
+        return (await worldReply(await fetch(`${origin}/__requests${q(path ? `&path=${encodeURIComponent(path)}` : '')}`, { headers: hooks }))) as RequestRecord[]
       },
       async slot<T>(name: string) {
-        const res = await fetch(`${origin}/__world${q(`&slot=${encodeURIComponent(name)}`)}`, { headers: hooks })
-        return (await res.json()) as T
+        return (await worldReply(await fetch(`${origin}/__world${q(`&slot=${encodeURIComponent(name)}`)}`, { headers: hooks }))) as T
       },
       async smsCode(phone) {
         const res = await fetch(`${origin}/__sms${q(`&phone=${encodeURIComponent(phone)}`)}`, { headers: hooks })
-        return ((await res.json()) as { code: string | null }).code
+        return ((await worldReply(res)) as { code: string | null }).code
       },
       call,
       async secrets() {
-        return (await (await fetch(`${origin}/__secrets${q()}`, { headers: hooks })).json()) as string[]
+        return (await worldReply(await fetch(`${origin}/__secrets${q()}`, { headers: hooks }))) as string[]
       },
       async moveClock(aheadMs) {
         const res = await fetch(`${origin}/__clock${q()}`, { method: 'POST', headers: { ...hooks, 'Content-Type': 'application/json' }, body: JSON.stringify({ aheadMs }) })
+        await worldReply(res.clone())
         expect(res.ok, 'the world clock moved').toBe(true)
       },
       async signIn(p, who) {
@@ -211,10 +217,15 @@ export const test = base.extend<Fixtures>({
         return { token, role: userRole }
       },
     }
-    await use(demo)
-    expect(errors, 'uncaught errors in the page').toEqual([])
-    const secrets = await demo.secrets()
-    expect(leakedLines(consoleLines, secrets, [DEMO_PASSWORD]), 'tokens, passwords or digests written to the console').toEqual([])
+    try {
+      await use(demo)
+      expect(errors, 'uncaught errors in the page').toEqual([])
+      const secrets = await demo.secrets()
+      expect(leakedLines(consoleLines, secrets, [DEMO_PASSWORD]), 'tokens, passwords or digests written to the console').toEqual([])
+    } finally {
+      // the server holds a bounded number of worlds: this one is done with
+      await fetch(`${origin}/__release${q()}`, { method: 'POST', headers: hooks })
+    }
   }, { auto: true }],
 })
 

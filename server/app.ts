@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import type { DemoEnv } from './env'
 import { requestLog, tokenCheck, worldMiddleware, worldName, worldSecrets } from './auth'
-import { freshWorld } from './world'
+import { freshWorld, releaseWorld, WorldCapError } from './world'
 import { params } from './core'
 import { fileRoutes } from './files'
 import { hookGate, hostCheck, jsonOnly } from './guard'
@@ -52,15 +52,28 @@ export function createDemoApp(opts: DemoOptions = {}): Hono<DemoEnv> {
   return app
 }
 
-/** Test hooks: each test makes its world with /__reset and names it by cookie (or ?__world=). */
+/**
+ * Test hooks: each test makes its world with /__reset, names it by cookie (or ?__world=) and
+ * releases it with /__release when it ends.
+ */
 function registerHooks(app: Hono<DemoEnv>, secret: string): void {
   const gate = hookGate(secret)
   const named = worldMiddleware(true)
   app.post('/__reset', gate, (c) => {
     const name = worldName(c)
-    if (!name) return c.json({ ok: false }, 400)
-    freshWorld(name)
+    if (!name) return c.json({ ok: false, msg: 'no world named' }, 400)
+    try {
+      freshWorld(name)
+    } catch (err) {
+      if (err instanceof WorldCapError) return c.json({ ok: false, msg: err.message }, 503)
+      throw err
+    }
     return c.json({ ok: true })
+  })
+  app.post('/__release', gate, (c) => {
+    const name = worldName(c)
+    if (!name) return c.json({ ok: false, msg: 'no world named' }, 400)
+    return c.json({ ok: releaseWorld(name) })
   })
   app.get('/__requests', gate, named, (c) => {
     const path = c.req.query('path')

@@ -5,6 +5,7 @@ import { defaultWorld, findWorld, logRequest, type World } from './world'
 
 export const WORLD_COOKIE = 'demo_world'
 import { fail, INVALID_TOKEN } from './core'
+import { WORLD_GONE } from './guard'
 
 const publicPaths = new Set<string>()
 const publicPrefixes: string[] = []
@@ -31,7 +32,7 @@ export function worldName(c: Context): string {
 export function worldMiddleware(hooks: boolean): MiddlewareHandler<DemoEnv> {
   return async (c, next) => {
     const world = pickWorld(hooks, worldName(c))
-    if (!world) return c.json({ code: 404, msg: '测试数据不存在', data: null }, 404)
+    if (!world) return c.json({ code: 404, msg: WORLD_GONE, data: null }, 404)
     c.set('world', world)
     await next()
   }

@@ -1,20 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { createDemoApp } from './app'
 import { startDemoServer } from './main'
 import { digest, DEMO_PASSWORD } from './seed/accounts'
-import { freshWorld, findWorld, getWorld, MAX_WORLDS } from './world'
+import { freshWorld, findWorld, getWorld, IDLE_WORLD_MS, MAX_WORLDS, releaseWorld, WorldCapError } from './world'
 import { hookHeaders, newWorld, TEST_HOOK_SECRET, testApp } from './test-kit'
-import { HOOK_HEADER, MAX_JSON_BYTES } from './guard'
+import { HOOK_HEADER, MAX_JSON_BYTES, WORLD_GONE } from './guard'
 
 const json = { 'content-type': 'application/json' }
 const signInBody = JSON.stringify({ username: '13800000001', password: digest(DEMO_PASSWORD) })
 
 const HOOK_CALLS: [string, string][] = [
   ['POST', '/__reset'],
+  ['POST', '/__release'],
   ['GET', '/__requests'],
   ['GET', '/__sms?phone=13800000001'],
   ['GET', '/__secrets'],
@@ -73,17 +74,62 @@ describe('test hooks', () => {
     expect(findWorld(name)).toBeDefined()
   })
 
-  it('at the cap, a new world drops the one left unused longest, not a long test’s world still in use', () => {
-    const names = Array.from({ length: MAX_WORLDS }, (_, i) => `cap-${world}-${i}`)
-    // the first world made is asked for while the others come: a long test going on
-    for (const name of names) {
-      freshWorld(name)
-      expect(findWorld(names[0])).toBeDefined()
+  it('releases a world: its name then finds nothing, and what asks for it is told so', async () => {
+    const release = () => withHooks.request(`/__release?__world=${world}`, { method: 'POST', headers: hookHeaders })
+    expect(await (await release()).json()).toEqual({ ok: true })
+    expect(findWorld(world)).toBeUndefined()
+    for (const path of ['/rest/api/user/login', '/__secrets']) {
+      const res = await withHooks.request(`${path}?__world=${world}`, { method: path.startsWith('/__') ? 'GET' : 'POST', headers: { ...json, ...hookHeaders }, body: path.startsWith('/__') ? undefined : signInBody })
+      expect(res.status).toBe(404)
+      expect(((await res.json()) as { msg: string }).msg).toBe(WORLD_GONE)
     }
-    freshWorld(`cap-${world}-more`)
-    expect(findWorld(names[0])).toBeDefined()
-    expect(findWorld(names[1])).toBeUndefined()
-    expect(findWorld(names[MAX_WORLDS - 1])).toBeDefined()
+    expect(await (await release()).json()).toEqual({ ok: false })
+  })
+
+  describe('at the cap', () => {
+    const made: string[] = []
+    // every world this file holds counts, so fill up to whatever is left
+    const fill = () => {
+      for (let i = 0; i <= MAX_WORLDS; i++) {
+        const name = `cap-${world}-${i}`
+        try {
+          freshWorld(name)
+        } catch (err) {
+          return err
+        }
+        made.push(name)
+      }
+      return null
+    }
+    afterEach(() => {
+      vi.useRealTimers()
+      for (const name of made.splice(0)) releaseWorld(name)
+    })
+
+    it('refuses a new world with a message naming the cap, and drops none in use', async () => {
+      const refused = fill()
+      expect(refused).toBeInstanceOf(WorldCapError)
+      expect(made.length).toBeGreaterThan(0)
+      for (const name of made) expect(findWorld(name)).toBeDefined()
+      const res = await withHooks.request(`/__reset?__world=one-more-${world}`, { method: 'POST', headers: hookHeaders })
+      expect(res.status).toBe(503)
+      expect(((await res.json()) as { msg: string }).msg).toContain(String(MAX_WORLDS))
+      // a world released makes room
+      releaseWorld(made.shift()!)
+      expect(() => made.push(freshWorld(`after-release-${world}`).id)).not.toThrow()
+    })
+
+    it('makes room by dropping worlds nobody asked for in a long time', () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      expect(fill()).toBeInstanceOf(WorldCapError)
+      vi.setSystemTime(Date.now() + IDLE_WORLD_MS + 1)
+      // asked for just now: in use, whatever its age
+      const kept = made.slice(1)
+      for (const name of kept) findWorld(name)
+      made.push(freshWorld(`after-idle-${world}`).id)
+      expect(findWorld(made[0])).toBeUndefined()
+      for (const name of kept) expect(findWorld(name)).toBeDefined()
+    })
   })
 
   it('without the setting, a world named by cookie or query is ignored: everything goes to the default world', async () => {

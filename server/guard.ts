@@ -9,6 +9,8 @@ export const LOCAL_HOSTS = ['127.0.0.1', 'localhost', '[::1]']
 export const HOOK_HEADER = 'x-demo-hooks'
 /** The environment variable that hands the secret to the server the tests start, and to the tests. */
 export const HOOK_SECRET_ENV = 'DEMO_HOOK_SECRET'
+/** What a request naming a test world the server does not hold (never made, released, dropped) is told. */
+export const WORLD_GONE = '测试数据不存在'
 
 /** A JSON request body above this many bytes is refused. */
 export const MAX_JSON_BYTES = 256 * 1024

@@ -30,8 +30,14 @@ export interface World {
 
 /** How many requests a world's log keeps; older ones drop out. */
 export const REQUEST_LOG_SIZE = 2000
-/** How many test worlds live at once; making one more drops the one left unused longest. */
-export const MAX_WORLDS = 64
+/**
+ * How many test worlds live at once. A test holds one world and releases it when it ends, so a run
+ * holds about as many as it has workers; the cap only stops worlds of tests that died unreleased
+ * from piling up. A world in use is never dropped to make room: at the cap a new one is refused.
+ */
+export const MAX_WORLDS = 256
+/** A world nobody asked for this long belongs to a test that died without releasing it. */
+export const IDLE_WORLD_MS = 15 * 60_000
 
 type Seeder = (world: World) => void
 const seeders: Seeder[] = []
@@ -42,6 +48,8 @@ export function addSeeder(seed: Seeder): void {
 }
 
 const worlds = new Map<string, World>()
+/** when each test world was last asked for, by the machine's clock */
+const lastUsed = new Map<string, number>()
 
 function create(id: string): World {
   const world: World = {
@@ -62,30 +70,48 @@ export function defaultWorld(): World {
   return getWorld('default')
 }
 
-/**
- * An existing world, or undefined: asking never makes one. Asking counts as use: a long test
- * keeps its world while the many short ones beside it come and go.
- */
+/** An existing world, or undefined: asking never makes one. Asking counts as use. */
 export function findWorld(id: string): World | undefined {
   const world = worlds.get(id)
-  if (world && id !== 'default') {
-    worlds.delete(id)
-    worlds.set(id, world)
-  }
+  if (world && id !== 'default') lastUsed.set(id, Date.now())
   return world
+}
+
+/** Refused at the cap: every world there is still in use. */
+export class WorldCapError extends Error {
+  constructor() {
+    super(`the demo server holds its cap of ${MAX_WORLDS} test worlds, all in use: a test must release its world (POST /__release) when it ends`)
+  }
+}
+
+function dropIdle(): void {
+  const before = Date.now() - IDLE_WORLD_MS
+  for (const [id, at] of lastUsed) {
+    if (at > before) continue
+    worlds.delete(id)
+    lastUsed.delete(id)
+  }
 }
 
 /** A world made fresh from the seed under `id`, replacing any world of that name. */
 export function freshWorld(id: string): World {
   worlds.delete(id)
-  if (id !== 'default' && worlds.size >= MAX_WORLDS) {
-    // the map keeps worlds in the order they were last used
-    const unused = [...worlds.keys()].find((k) => k !== 'default')
-    if (unused !== undefined) worlds.delete(unused)
+  lastUsed.delete(id)
+  if (id !== 'default') {
+    if (lastUsed.size >= MAX_WORLDS) dropIdle()
+    if (lastUsed.size >= MAX_WORLDS) throw new WorldCapError()
+    lastUsed.set(id, Date.now())
   }
   const world = create(id)
   worlds.set(id, world)
   return world
+}
+
+/** Forgets a test world; its name then finds nothing. The default world stays. */
+export function releaseWorld(id: string): boolean {
+  if (id === 'default') return false
+  lastUsed.delete(id)
+  return worlds.delete(id)
 }
 
 /** The named world; the default one is made on first use, any other only by `freshWorld`. */
