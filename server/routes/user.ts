@@ -41,9 +41,10 @@ function isLocked({ locks }: SignInTallies, name: string, now: number): boolean 
     if (until > now) break
     locks.delete(locked)
   }
-  const until = locks.get(name)
-  if (until !== undefined && until <= now) locks.delete(name)
-  return until !== undefined && until > now
+  if ((locks.get(name) ?? 0) > now) return true
+  // one set out of order (a clock set back) that has run out as well
+  locks.delete(name)
+  return false
 }
 
 /** Counts a wrong password; true when it locks the name. */
