@@ -53,6 +53,10 @@ function record(student: PoolStudent, change: Record<string, unknown> = {}) {
   }
 }
 
+/** 李明轩's share as a consultant: 50 % of 744, paid less goods. */
+const share = (change: Record<string, unknown> = {}) => ({ achievementType: 1, amount: '372.00', name: '李明轩', percent: 50, type: 1, userId: 102, ...change })
+const shares = (change: Record<string, unknown>) => ({ performance: [share(change)] })
+
 let clerk = ''
 let mine: PoolStudent
 beforeEach(async () => {
@@ -89,6 +93,15 @@ describe('signRecord/insertSignUpRecord', () => {
     expect(mine.balance).toBe(5000)
   })
 
+  it.each<[string, Record<string, unknown>]>([
+    ['one per role, ratios that add up to more than 100', { performance: [share({ percent: 60, amount: '446.40' }), share({ name: '吴佳', type: 2, userId: 107, percent: 60, amount: '446.40' }), share({ name: '周志强', type: 3, userId: 106, percent: 0.05, amount: '0.37' })] }],
+    // 0.1 % of 745 is 0.745: a half goes away from zero, where a float or a banker's rounding gives 0.74
+    ['a half cent', { payMoney: '1001', arrears: 685, performance: [share({ percent: 0.1, amount: '0.75' })] }],
+    ['nothing over the goods', { payMoney: '256', arrears: 1430, performance: [share({ percent: 100, amount: '0.00' })] }],
+  ])('keeps commission shares as the commission screen makes them: %s', async (_kind, change) => {
+    expect((await post(record(mine, change))).msg).toBe('报名成功')
+  })
+
   // each change alone turns the valid sign-up above into one the server refuses, leaving the wallet as it was
   it.each<[string, string, (s: PoolStudent) => Record<string, unknown>]>([
     ['a payment of −1000 from the wallet', '支付金额有误', () => ({ payMoney: '-1000', arrears: 2686 })],
@@ -108,9 +121,23 @@ describe('signRecord/insertSignUpRecord', () => {
     ['a discount in tenths of 10 or more', '优惠有误', () => ({ discountPercent: 12, discountMoney: 100 - 360, amountsPayable: 2316, arrears: 1316, totalHoursPrice: '2060.00' })],
     ['a negative amount taken off', '优惠有误', () => ({ discountType: 4, discountPercent: undefined, discountSubstract: -500, discountMoney: -500, amountsPayable: 2556, arrears: 1556, totalHoursPrice: '2300.00' })],
     ['a single price that is not the amount over the hours', '课时单价有误', () => ({ actualSinglePrice: '100.00' })],
-    ['a negative commission share', 'performance 金额有误', () => ({ performance: [{ achievementType: 1, amount: '-10.00', name: '李明轩', percent: 10, type: 1, userId: 102 }] })],
-    ['a commission ratio above 100', 'performance 比例有误', () => ({ performance: [{ achievementType: 1, amount: '1488.00', name: '李明轩', percent: 200, type: 1, userId: 102 }] })],
+    ['goods no longer sold', 'article 物品已下架', () => ({ article: [{ acticleId: 9007, id: 90071, name: '旧款书包', specificationName: '蓝色', num: 1, price: 59, receive: 1 }], goodsMoney: 59, amountsPayable: 1489, arrears: 489, totalMoney: '1859.00' })],
     ['a course no longer sold', '课程已停用', () => ({ courseId: 34, hoursPrice: 240, classHours: 4 })],
+    // commission on 1000 paid less 256 of goods: 744
+    ['a share to no staff member', '第1位提成人员（李明轩）不是可选的咨询师', () => shares({ userId: 999999 })],
+    ['a share to staff of another role', '第1位提成人员（李明轩）不是可选的咨询师', () => shares({ userId: 106 })],
+    ['a share to an id that is no id', '第1位提成人员（李明轩）不是可选的咨询师', () => shares({ userId: [102] })],
+    ['a share of a type no role has', '第1位提成人员（李明轩）缺少字段', () => shares({ type: 4 })],
+    ['a share that is no record', '第2位提成人员格式有误', () => ({ performance: [share(), 'x'] })],
+    ['a share of 50 % with any amount', '第1位提成人员（李明轩）提成金额有误', () => shares({ amount: '9999999.00' })],
+    ['a share a cent off', '第1位提成人员（李明轩）提成金额有误', () => shares({ amount: '371.99' })],
+    ['a share without its two decimals', '第1位提成人员（李明轩）提成金额有误', () => shares({ amount: '372' })],
+    ['a negative share', '第1位提成人员（李明轩）提成金额有误', () => shares({ percent: 10, amount: '-74.40' })],
+    ['a ratio of 0', '第1位提成人员（李明轩）业绩比例有误', () => shares({ percent: 0, amount: '0.00' })],
+    ['a ratio above 100', '第1位提成人员（李明轩）业绩比例有误', () => shares({ percent: 200, amount: '1488.00' })],
+    ['a ratio of three decimals', '第1位提成人员（李明轩）业绩比例有误', () => shares({ percent: 12.345, amount: '91.85' })],
+    ['a ratio as text', '第1位提成人员（李明轩）业绩比例有误', () => shares({ percent: '50' })],
+    ['a wrong share after a right one, named by its place', '第2位提成人员（吴佳）不是可选的市场人员', () => ({ performance: [share(), share({ name: '吴佳', type: 2, userId: 999999 })] })],
   ])('refuses %s: %s', async (_kind, msg, change) => {
     const body = JSON.parse(JSON.stringify(record(mine, change(mine))))
     const before = mine.balance

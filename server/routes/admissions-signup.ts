@@ -13,7 +13,8 @@ D.DP = 40
 D.RM = Big.roundHalfUp
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
-const TWO_DECIMALS = /^\d+\.\d{2}$/
+/** A sum of zero or more to the cent, as the app writes it. */
+const TWO_DECIMALS = /^(0|[1-9]\d*)\.\d{2}$/
 const AMOUNT_TEXT = /^[+-]?(0|[1-9]\d*)(\.\d+)?$/
 /** A typed amount or count: positive, at most two decimals. */
 const TYPED_POSITIVE = /^(0|[1-9]\d*)(\.\d{1,2})?$/
@@ -44,6 +45,7 @@ function checkArticles(world: World, list: unknown): Big | string {
     if (a.acticleId === undefined || a.id === undefined || !text(a.name) || !text(a.specificationName)) return 'article 项缺少字段'
     const article = signUpData(world).articles.find((x) => sameId(x.acticleId, a.acticleId))
     if (!article || !article.articleSpecificationVOS.some((spec) => sameId(spec.id, a.id))) return 'article 物品不存在'
+    if (article.acticleShelvesStatus !== 1) return 'article 物品已下架'
     if (!isInt(a.num, 1, 9999)) return 'article 数量有误'
     // a typed price travels as text, an untouched one as the number this server gave
     const price = nonNegative(a.price)
@@ -54,13 +56,28 @@ function checkArticles(world: World, list: unknown): Big | string {
   return total
 }
 
-function checkPerformance(list: unknown): string | null {
+/** The staff role the commission screen lists for each share type, and its tab text. */
+const SHARE_ROLES: Record<number, { role: number; text: string }> = { 1: { role: 1, text: '咨询师' }, 2: { role: 7, text: '市场人员' }, 3: { role: 3, text: '学管' } }
+/** A ratio as the commission screen takes it: above 0, at most 100, at most two decimals. */
+const isRatio = (v: unknown): v is number => isNum(v) && v > 0 && v <= 100 && new D(v).times(100).mod(1).eq(0)
+
+/**
+ * The commission shares: each a staff member the commission screen offers for its role, with a
+ * ratio it takes and that ratio's part of `base` to the cent. The ratios need not add up to 100.
+ */
+function checkPerformance(world: World, list: unknown, base: Big): string | null {
   if (!Array.isArray(list) || list.length === 0) return 'performance 应为非空列表'
-  for (const p of list as Body[]) {
-    if (!p || typeof p !== 'object') return 'performance 项格式有误'
-    if (p.achievementType !== 1 || !text(p.name) || !isNum(p.percent) || !isInt(p.type, 1, 3) || p.userId === undefined) return 'performance 项缺少字段'
-    if (p.percent < 0 || p.percent > 100) return 'performance 比例有误'
-    if (!text(p.amount) || !TWO_DECIMALS.test(p.amount as string)) return 'performance 金额有误'
+  for (const [i, p] of (list as Body[]).entries()) {
+    const named = p && typeof p === 'object' && text(p.name) && p.name !== ''
+    const share = `第${i + 1}位提成人员${named ? `（${p.name}）` : ''}`
+    if (!p || typeof p !== 'object') return `${share}格式有误`
+    if (p.achievementType !== 1 || !text(p.name) || !isInt(p.type, 1, 3)) return `${share}缺少字段`
+    const role = SHARE_ROLES[p.type as number]
+    const id = p.userId
+    if (!(isNum(id) || text(id)) || !staffWithRole(world, role.role).some((e) => sameId(e.eid, id))) return `${share}不是可选的${role.text}`
+    if (!isRatio(p.percent)) return `${share}业绩比例有误`
+    const amount = new D(fixed2(new D(p.percent).div(100).times(base)))
+    if (!text(p.amount) || !TWO_DECIMALS.test(p.amount as string) || !amount.eq(p.amount as string)) return `${share}提成金额有误`
   }
   return null
 }
@@ -142,10 +159,6 @@ function checkRecord(world: World, eid: number, body: Body): string | null {
     if (typeof total === 'string') return total
     goods = total
   }
-  if (has(body, 'performance')) {
-    const problem = checkPerformance(body.performance)
-    if (problem) return problem
-  }
   const problem = checkCourse(world, body, course)
   if (problem) return problem
   const price = checkHours(body, course)
@@ -161,6 +174,11 @@ function checkRecord(world: World, eid: number, body: Body): string | null {
   if (!payable.eq(body.amountsPayable as number)) return '应付金额有误'
   if (!payable.minus(paid).eq(body.arrears as number)) return '欠款金额有误'
   if (paid.lt(goods) || paid.gt(payable)) return '支付金额有误'
+  if (has(body, 'performance')) {
+    // commission is on what was paid for the course, goods and fees left out
+    const problem = checkPerformance(world, body.performance, paid.minus(goods))
+    if (problem) return problem
+  }
   if (body.paymentMethod === 5 && paid.gt(student.balance)) return '余额不足'
   return null
 }

@@ -2,12 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiCall, newWorld, testApp } from '../test-kit'
 import { digest, DEMO_PASSWORD } from '../seed/accounts'
-import { ACCOUNT_CANCELLED, SIGN_IN_LOCK_MS, SIGN_IN_LOCKED } from './user'
+import { getWorld } from '../world'
+import { ACCOUNT_CANCELLED, SIGN_IN_LOCK_MS, SIGN_IN_LOCKED, signInTallies } from './user'
 
 const app = testApp()
 let world = ''
 const TEACHER = '13800000001'
 const CLERK = '13800000002'
+const HEAD = '13800000003'
 
 const call = (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = '') => apiCall(app, world, method, path, data, token)
 const signIn = (username: string, password: string) => call('POST', 'user/login', { username, password: digest(password) })
@@ -53,6 +55,42 @@ describe('sign-in limits', () => {
     const replies = []
     for (let i = 0; i < 5; i++) replies.push((await signIn('13999999999', 'wrong')).msg)
     expect(replies).toEqual([...Array(4).fill('用户名或密码错误'), SIGN_IN_LOCKED])
+  })
+
+  describe('with room for three counts', () => {
+    beforeEach(() => {
+      signInTallies(getWorld(world)).cap = 3
+    })
+    const flood = async (names: number, tries: number) => {
+      for (let n = 0; n < names; n++) for (let i = 0; i < tries; i++) await signIn(`1390000${String(n).padStart(4, '0')}`, 'wrong')
+    }
+
+    it.each([
+      ['one wrong try each', 1],
+      ['locks of their own', 5],
+    ])('keeps a lock for its fifteen minutes whatever made-up names try: %s', async (_kind, tries) => {
+      for (let i = 0; i < 5; i++) await signIn(HEAD, 'wrong')
+      await flood(10, tries)
+      expect((await signIn(HEAD, DEMO_PASSWORD)).msg).toBe(SIGN_IN_LOCKED)
+      vi.setSystemTime(Date.now() + SIGN_IN_LOCK_MS - 1000)
+      expect((await signIn(HEAD, DEMO_PASSWORD)).msg).toBe(SIGN_IN_LOCKED)
+      vi.setSystemTime(Date.now() + 1000)
+      expect((await signIn(HEAD, DEMO_PASSWORD)).code).toBe(200)
+    })
+
+    it('drops the oldest count below a lock for a new name, and locks that ran out', async () => {
+      const tallies = signInTallies(getWorld(world))
+      for (let i = 0; i < 4; i++) await signIn(HEAD, 'wrong')
+      await flood(3, 1)
+      expect(tallies.counts.size).toBe(3)
+      // the four wrong tries were forgotten: four more do not lock
+      for (let i = 0; i < 4; i++) expect((await signIn(HEAD, 'wrong')).msg).toBe('用户名或密码错误')
+      await flood(3, 5)
+      expect(tallies.locks.size).toBe(3)
+      vi.setSystemTime(Date.now() + SIGN_IN_LOCK_MS)
+      await signIn(TEACHER, 'wrong')
+      expect(tallies.locks.size).toBe(0)
+    })
   })
 
   it('keeps each world’s counts to itself', async () => {

@@ -14,31 +14,51 @@ export const SIGN_IN_LOCK_MS = 15 * 60_000
 export const SIGN_IN_LOCKED = '密码错误次数过多，请15分钟后再试'
 export const ACCOUNT_CANCELLED = '该账号已注销'
 const WRONG = '用户名或密码错误'
-/** Names remembered at most; the oldest go first, so a flood of made-up names cannot grow the map without end. */
-const MAX_NAMES = 1000
+/** Names counting wrong passwords below a lock at most; the oldest count goes first. */
+const MAX_COUNTS = 1000
 
-interface SignInTally {
-  wrong: number
-  lockedUntil: number
+/** By user name, known or not, so a lock tells nobody which names exist. */
+export interface SignInTallies {
+  cap: number
+  /** wrong passwords in a row, oldest touched first */
+  counts: Map<string, number>
+  /**
+   * When each lock ends, in the order they were set. Never dropped for room: a flood of names
+   * cannot lift a lock, and each lock costs five wrong tries within its own fifteen minutes.
+   */
+  locks: Map<string, number>
 }
 
-// by user name, known or not, so a lock tells nobody which names exist
 addSeeder((world) => {
-  world.data.signInTries = new Map<string, SignInTally>()
+  world.data.signInTries = { cap: MAX_COUNTS, counts: new Map(), locks: new Map() } satisfies SignInTallies
 })
 
-const tallies = (world: World) => slot<Map<string, SignInTally>>(world, 'signInTries')
+export const signInTallies = (world: World) => slot<SignInTallies>(world, 'signInTries')
+
+/** Whether the name is locked now; locks that have run out go first. */
+function isLocked({ locks }: SignInTallies, name: string, now: number): boolean {
+  for (const [locked, until] of locks) {
+    if (until > now) break
+    locks.delete(locked)
+  }
+  if ((locks.get(name) ?? 0) > now) return true
+  // one set out of order (a clock set back) that has run out as well
+  locks.delete(name)
+  return false
+}
 
 /** Counts a wrong password; true when it locks the name. */
-function countWrong(world: World, name: string, now: number): boolean {
-  const all = tallies(world)
-  const tally = all.get(name) ?? { wrong: 0, lockedUntil: 0 }
-  all.delete(name)
-  tally.wrong++
-  if (tally.wrong >= SIGN_IN_TRIES) tally.lockedUntil = now + SIGN_IN_LOCK_MS
-  all.set(name, tally)
-  while (all.size > MAX_NAMES) all.delete(all.keys().next().value!)
-  return tally.lockedUntil > now
+function countWrong({ cap, counts, locks }: SignInTallies, name: string, now: number): boolean {
+  const wrong = (counts.get(name) ?? 0) + 1
+  counts.delete(name)
+  // the count ends with the lock, so a lock that runs out starts it again
+  if (wrong >= SIGN_IN_TRIES) {
+    locks.set(name, now + SIGN_IN_LOCK_MS)
+    return true
+  }
+  counts.set(name, wrong)
+  while (counts.size > cap) counts.delete(counts.keys().next().value!)
+  return false
 }
 
 /** The demo's sign-in and the staff member's session record. */
@@ -50,14 +70,12 @@ export default function register(api: Api): void {
     const digest = typeof password === 'string' ? password : ''
     if (name === '' || digest === '') return fail(c, '用户名和密码不能为空')
     const now = worldNow(world)
-    const tally = tallies(world).get(name)
-    if (tally && tally.lockedUntil > now) return fail(c, SIGN_IN_LOCKED)
-    // a lock that has run out starts the count again
-    if (tally && tally.lockedUntil !== 0) tallies(world).delete(name)
+    const tallies = signInTallies(world)
+    if (isLocked(tallies, name, now)) return fail(c, SIGN_IN_LOCKED)
     const account = world.accounts.find((a) => a.username === name)
     // one answer for an unknown name and a wrong password: the reply tells nobody which names exist
-    if (!account || account.passwordDigest !== digest) return fail(c, countWrong(world, name, now) ? SIGN_IN_LOCKED : WRONG)
-    tallies(world).delete(name)
+    if (!account || account.passwordDigest !== digest) return fail(c, countWrong(tallies, name, now) ? SIGN_IN_LOCKED : WRONG)
+    tallies.counts.delete(name)
     if (isCancelled(world, account.uid)) return fail(c, ACCOUNT_CANCELLED)
     const token = randomUUID().replace(/-/g, '')
     world.sessions.set(token, account.uid)

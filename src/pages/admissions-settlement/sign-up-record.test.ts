@@ -255,6 +255,8 @@ describe('commission shares', () => {
     ['33.33', '1000', 0, '333.30'],
     ['12.5', '100.1', 0, '12.51'],
     ['0.05', '10', 0, '0.01'],
+    // 0.745 exactly, which a float holds as a little less
+    ['0.1', '1001', 256, '0.75'],
     ['100', '200', 200, '0.00'],
   ])('ratio %s of %s less goods %s is %s', (ratio, paid, goods, amount) => {
     expect(performanceShares([person(1, 'a', '学管', ratio)], d(paid), d(goods))[0].amount).toBe(amount)
