@@ -160,18 +160,15 @@ describe('reconnecting', () => {
   })
 
   it('each pause is random between zero and its step (full jitter)', () => {
-    const random = seeded(7)
-    const expected = seeded(7)
-    const c = connection(random)
+    // what seed 7 gives for eight failures in a row, the last three at the top step
+    const pauses = [11, 123, 3907, 5592, 8343, 12165, 13986, 7197]
+    const c = connection(seeded(7))
     c.start()
-    for (let i = 0; i < RETRY_MS.length + 2; i++) {
-      const pause = Math.floor(expected() * RETRY_MS[Math.min(i, RETRY_MS.length - 1)])
+    for (const [i, pause] of pauses.entries()) {
       const before = sockets.length
       last().drop()
-      if (pause > 0) {
-        vi.advanceTimersByTime(pause - 1)
-        expect(sockets, `pause ${i}`).toHaveLength(before)
-      }
+      vi.advanceTimersByTime(pause - 1)
+      expect(sockets, `pause ${i}`).toHaveLength(before)
       vi.advanceTimersByTime(1)
       expect(sockets, `pause ${i}`).toHaveLength(before + 1)
     }

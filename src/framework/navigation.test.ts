@@ -177,22 +177,29 @@ describe('NavigationService over the page stack', () => {
   })
 
   it('a delayed step back waits out a page opened over its page, and then does nothing', async () => {
-    const { nav, names } = await opened(['a'])
+    const { nav, names, land, history } = await opened(['a'])
     nav.pop(1, 1000)
     nav.pushPage('b')
-    await vi.advanceTimersByTimeAsync(1000)
+    await land()
     expect(names()).toEqual(['main', 'a', 'b'])
+    // the step's time runs out, and whatever it would move has had time to land
+    await vi.advanceTimersByTimeAsync(1000)
+    await land()
+    expect(names()).toEqual(['main', 'a', 'b'])
+    expect(history.index).toBe(3)
   })
 
   it('a step asked for by a page that has already gone does nothing', async () => {
-    const { nav, stack, names, land } = await opened(['a', 'b'])
+    const { nav, stack, names, land, history } = await opened(['a', 'b'])
     const b = stack.top()!.key
     nav.pop()
     await land()
     // b's reply comes in after the user left it
     nav.popFor(b, 1, 1000)
     await vi.advanceTimersByTimeAsync(1000)
+    await land()
     expect(names()).toEqual(['main', 'a'])
+    expect(history.index).toBe(2)
   })
 
   it('a delayed step of the page still on top goes back', async () => {

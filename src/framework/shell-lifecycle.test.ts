@@ -196,12 +196,17 @@ describe('onAppShow', () => {
 describe('the back key with an overlay open', () => {
   const visible = (selector: string) =>
     [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none')
-  async function until(what: string, test: () => boolean, waitMs = 2000) {
-    const end = Date.now() + waitMs
-    while (!test()) {
-      if (Date.now() > end) throw new Error(`still waiting: ${what}`)
-      await new Promise((r) => setTimeout(r, 10))
-    }
+  /** Resolves once `test` holds: at once, or at the change of the page that makes it so. */
+  function until(test: () => boolean): Promise<void> {
+    if (test()) return Promise.resolve()
+    return new Promise((resolve) => {
+      const watcher = new MutationObserver(() => {
+        if (!test()) return
+        watcher.disconnect()
+        resolve()
+      })
+      watcher.observe(document.documentElement, { childList: true, subtree: true, attributes: true })
+    })
   }
   const options = [{ data: 1, text: '一班' }, { data: 2, text: '二班' }]
   const mounted: { unmount(): void }[] = []
@@ -228,18 +233,18 @@ describe('the back key with an overlay open', () => {
   afterEach(async () => {
     while (closeTopOverlay());
     for (const w of mounted.splice(0)) w.unmount()
-    await until('every overlay is gone', () => !visible('.van-popup'))
+    await until(() => !visible('.van-popup'))
   })
 
   it.each(cases)('closes $name first and keeps the page; the next press goes back', async ({ open, selector }) => {
     await startShellLifecycle(deps.stack, deps)
     await open()
-    await until('the overlay shows', () => visible(selector))
+    await until(() => visible(selector))
     expect(openOverlayCount()).toBe(1)
     pressBack()
-    await until('the overlay is gone', () => !visible(selector))
     expect(nav.pop).not.toHaveBeenCalled()
     expect(openOverlayCount()).toBe(0)
+    await until(() => !visible(selector))
     pressBack()
     expect(nav.pop).toHaveBeenCalledTimes(1)
   })
@@ -248,27 +253,30 @@ describe('the back key with an overlay open', () => {
     await startShellLifecycle(deps.stack, deps)
     await tapOpen(BaseSelect, { options })
     new AlertService().confirm('确定删除？', () => {})
-    await until('both show', () => visible('.base-select-popup') && visible('.van-dialog'))
+    await until(() => visible('.base-select-popup') && visible('.van-dialog'))
     pressBack()
-    await until('the dialog is gone', () => !visible('.van-dialog'))
+    expect(openOverlayCount()).toBe(1)
+    await until(() => !visible('.van-dialog'))
     expect(visible('.base-select-popup')).toBe(true)
     pressBack()
-    await until('the picker is gone', () => !visible('.base-select-popup'))
+    expect(openOverlayCount()).toBe(0)
+    await until(() => !visible('.base-select-popup'))
     expect(nav.pop).not.toHaveBeenCalled()
   })
 
   it('the video stops with its preview: paused as the back key closes it, then no player is left', async () => {
-    // whether the player was still on screen when it was paused
+    // whether the player was still showing when it was paused: silent from the start of the close, not once faded out
     const pausedOnScreen: boolean[] = []
     vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-      pausedOnScreen.push(this.isConnected)
+      pausedOnScreen.push(this.isConnected && visible('.native-video-overlay'))
     })
     await startShellLifecycle(deps.stack, deps)
     await playInBrowser('/clip.mp4')
-    await until('the player shows', () => document.querySelector('video') !== null)
+    await until(() => document.querySelector('video') !== null)
     expect(pausedOnScreen).toEqual([])
     pressBack()
-    await until('the player is gone', () => document.querySelector('video') === null)
+    expect(openOverlayCount()).toBe(0)
+    await until(() => document.querySelector('video') === null)
     expect(pausedOnScreen).toEqual([true])
   })
 })

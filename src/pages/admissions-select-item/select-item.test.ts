@@ -64,8 +64,6 @@ const tapPackage = async (w: VueWrapper, cid: number, i: number) => {
 }
 const type = async (w: VueWrapper, field: string, text: string) => {
   await w.find(`[data-field="${field}"] input`).setValue(text)
-  // the hours field recomputes the amount on the next turn
-  await new Promise((r) => setTimeout(r, 0))
   await flushPromises()
 }
 const pick = async (w: VueWrapper, field: string, text: string) => {
@@ -195,6 +193,19 @@ describe('"确认" on the selection screen', () => {
       expect(toast.mock.calls, what).toEqual([[text]])
     }
     expect(globalStore().selectCurriculum).toEqual({})
+  })
+})
+
+describe('hours typed for the no-package entry', () => {
+  it('fill the amount with the hours times the price of one hour, at each input', async () => {
+    vi.mocked(AdmissionsApi.selectCourseInfo).mockImplementation(() => ok({ list: [{ ...GROUP, singlePrice: 120 }], lastPage: true }))
+    const w = await open()
+    await tapPackage(w, 11, 0)
+    const amount = () => (w.find('[data-field="hoursPrice"] input').element as HTMLInputElement).value
+    await type(w, 'classHours', '1.5')
+    expect(amount()).toBe('180')
+    await type(w, 'classHours', '2')
+    expect(amount()).toBe('240')
   })
 })
 

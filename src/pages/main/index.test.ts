@@ -12,8 +12,11 @@ import { GlobalComponents } from '@/components'
 
 let log: string[]
 
-// the tab on show is built in the task after the page: here a timer, so settle() below can wait its turn
-vi.mock('@/framework/next-task', () => ({ nextTask: () => new Promise<void>((resolve) => setTimeout(resolve, 0)) }))
+// The tab on show under the first frame is built in the task after the page: here that task
+// comes when a test lets it (nextTaskTurn), not on a clock.
+const tasks = vi.hoisted(() => ({ waiting: [] as (() => void)[] }))
+vi.mock('@/framework/next-task', () => ({ nextTask: () => new Promise<void>((resolve) => tasks.waiting.push(resolve)) }))
+const nextTaskTurn = () => tasks.waiting.splice(0).forEach((resolve) => resolve())
 
 /** A tab that records what the home screen asks of it. */
 const fakeTab = (name: string, label: string) =>
@@ -40,19 +43,21 @@ function open() {
   const w = mount(Wrapper, { global: { plugins: [GlobalComponents], stubs } })
   return { w, ctx }
 }
-/** The first task's tab built, its first load and show passed on, and the hidden tabs built after. */
+/** The task after the page let through (a tab under the first frame built, the first load and show passed on), then the hidden tabs built. */
 async function settle() {
-  for (let turn = 0; turn < 2; turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-  }
+  nextTaskTurn()
+  await flushPromises()
+  // the hidden tabs' build is the timer queued once the tab on show is there
+  vi.runOnlyPendingTimers()
+  await flushPromises()
 }
 const tabTexts = (w: ReturnType<typeof open>['w']) => w.findAll('.base-tabs-text').map((t) => t.text())
 const current = (w: ReturnType<typeof open>['w']) => w.find('.is-current .base-tabs-text').text()
 const TAB_NAMES = ['teaching', 'admissions', 'mine']
-/** The tabs on display, once the two hidden ones (built after the first paint) are there too. */
-async function displayed(w: ReturnType<typeof open>['w']) {
-  await vi.waitFor(() => expect(w.findAll(TAB_NAMES.map((t) => `.tab-${t}`).join())).toHaveLength(3))
+const builtTabs = (w: ReturnType<typeof open>['w']) => TAB_NAMES.filter((t) => w.find(`.tab-${t}`).exists())
+/** The tabs on display; the two hidden ones are built too by then. */
+function displayed(w: ReturnType<typeof open>['w']) {
+  expect(builtTabs(w)).toEqual(TAB_NAMES)
   return TAB_NAMES.filter((t) => (w.find(`.tab-${t}`).element as HTMLElement).style.display !== 'none')
 }
 
@@ -61,6 +66,8 @@ let redirect: ReturnType<typeof vi.spyOn>
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  tasks.waiting.length = 0
   setActivePinia(pinia)
   onPlatform('web')
   const store = globalStore()
@@ -71,6 +78,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 describe('home screen', () => {
@@ -97,7 +105,7 @@ describe('home screen', () => {
     await settle()
     expect(tabTexts(w)).toEqual(tabs)
     expect(current(w)).toBe(selected)
-    expect(await displayed(w)).toEqual([tab])
+    expect(displayed(w)).toEqual([tab])
     expect(w.find('.is-current img').attributes('src')).toMatch(/-on\.png$/)
     expect(redirect).not.toHaveBeenCalled()
   })
@@ -150,10 +158,18 @@ describe('home screen', () => {
     if (framed) document.body.appendChild(frame)
     try {
       const { w } = open()
-      expect(w.find('.tab-teaching').exists()).toBe(!framed)
-      await settle()
-      expect(w.find('.tab-teaching').exists()).toBe(true)
+      await flushPromises()
+      // however many microtasks run, the tab under the frame waits for the next task
+      expect(builtTabs(w)).toEqual(framed ? [] : ['teaching'])
+      expect(log).toEqual(framed ? [] : ['teaching show', 'teaching review'])
+      nextTaskTurn()
+      await flushPromises()
+      expect(builtTabs(w)).toEqual(['teaching'])
       expect(log).toEqual(['teaching show', 'teaching review'])
+      // the hidden tabs come after that
+      vi.runOnlyPendingTimers()
+      await flushPromises()
+      expect(builtTabs(w)).toEqual(TAB_NAMES)
     } finally {
       frame.remove()
     }
@@ -165,7 +181,7 @@ describe('home screen', () => {
     log = []
     await w.findAll('.base-tabs-item')[2].trigger('click')
     await flushPromises()
-    expect(await displayed(w)).toEqual(['mine'])
+    expect(displayed(w)).toEqual(['mine'])
     expect(log).toEqual(['mine show', 'mine review'])
     await w.findAll('.base-tabs-item')[2].trigger('click')
     await flushPromises()
@@ -204,7 +220,7 @@ describe('home screen', () => {
     applyRoleRecord({ role: '1,13', schoolId: 3 })
     await flushPromises()
     expect(tabTexts(w)).toEqual(['招生', '我的'])
-    expect(await displayed(w)).toEqual(['admissions'])
+    expect(displayed(w)).toEqual(['admissions'])
     expect(log).toEqual(['admissions show', 'admissions review'])
   })
 
