@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute, type DemoAccount, type DemoServer } from './fixtures'
-import { pickDate } from './pickers'
+import { test, expect, onBothPhones, openRoute, type DemoAccount, type DemoServer } from './fixtures'
+import { confirmAsItStands, pickDate } from './pickers'
 import { today, monthBefore, weekOf } from './days'
 
 // Every picker of the app, opened over the value its row shows and confirmed without moving the
-// wheel: the wheel stands on that value, the row keeps it, and what the screen sends afterwards
-// (a form, or the next list request) carries it unchanged.
+// wheel: the wheel stands on that value and the row keeps it. A form then sends what it held; a
+// list's filter asks its list again from page 1 for the same value, unless its screen says that
+// picking what already is the filter does nothing.
 
 const screen = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 const popup = (page: Page) => page.locator('.base-select-popup:visible')
@@ -22,6 +23,8 @@ interface PickerRow {
   wheel?: string
   /** what brings the row's screen up, when an earlier row's screen covers it */
   reach?: () => Promise<void>
+  /** what the screen's own rule for a pick sets off, checked and set right after the confirm */
+  then?: () => Promise<void>
 }
 
 /** Opens the row's picker and confirms it unmoved; the wheel stood on the row's value, which stays. */
@@ -30,13 +33,9 @@ async function confirmUnmoved(page: Page, row: PickerRow): Promise<void> {
   const shows = row.shows ?? row.opener
   const before = await shownIn(shows)
   expect(before, 'the row shows a value before its picker opens').not.toBe('')
-  await row.opener.click()
-  await expect(popup(page)).toBeVisible()
-  const wheel = popup(page).locator('.van-picker-column__item--selected')
-  await expect.poll(async () => (await wheel.allInnerTexts()).join('-')).toBe(row.wheel ?? before)
-  await popup(page).locator('.van-picker__confirm').click()
-  await expect(popup(page)).toHaveCount(0)
+  await confirmAsItStands(page, row.opener, row.wheel ?? before)
   await expect.poll(() => shownIn(shows)).toBe(before)
+  await row.then?.()
 }
 
 /** Picks an entry of a list picker by its text or its position. */
@@ -82,17 +81,6 @@ interface PickerCase {
   name: string
   as: DemoAccount
   open(page: Page, demo: DemoServer, token: string): Promise<Screen>
-}
-
-/**
- * A list screen's filters: after the unmoved confirms, one real pick sends exactly one request
- * of `path`, holding the picked value and every other filter as it was shown.
- */
-function listSends(page: Page, demo: DemoServer, path: string, baseline: number, pick: () => Promise<void>, expected: Record<string, string>) {
-  return async () => {
-    await pick()
-    await expect.poll(async () => (await demo.requests(path)).slice(baseline).map(bodyOf)).toEqual([expect.objectContaining(expected)])
-  }
 }
 
 async function requestsSoFar(demo: DemoServer, path: string, atLeast = 1): Promise<number> {
@@ -202,7 +190,15 @@ const CASES: PickerCase[] = [
       // the selection again: every row comes back from the stored choice
       await pay.locator('[data-action="select-items"]').click()
       await expect(row('classId').shows).toHaveValue('创意美术A班')
-      const rows = [row('workType'), row('workDate'), row('classId'), row('leave'), row('discountType')]
+      // picking a validity kind, the same one too, empties its date: it is picked again
+      const workType = {
+        ...row('workType'),
+        async then() {
+          await expect(row('workDate').shows).toHaveValue('')
+          await pickDate(page, field('workDate'), workDay)
+        },
+      }
+      const rows = [workType, row('workDate'), row('classId'), row('leave'), row('discountType')]
       return {
         rows: [
           ...rows,
@@ -325,119 +321,6 @@ const CASES: PickerCase[] = [
       }
     },
   },
-  {
-    name: 'check-in activities: the class and day filters',
-    as: 'teacher',
-    async open(page, demo) {
-      await openRoute(page, 'substitute-activity-clock')
-      const list = screen(page, 'substitute-activity-clock')
-      const filter = (name: string) => ({ opener: list.locator(`[data-filter="${name}"]`), shows: list.locator(`[data-filter="${name}"] .filter-text`) })
-      await expect(filter('class').shows).toHaveText('创意美术A班')
-      await expect(filter('day').shows).toHaveText(today())
-      const path = 'punchActivity/punchActivity/queryCheckinActiviyVOItems'
-      const baseline = await requestsSoFar(demo, path)
-      return {
-        rows: [filter('class'), filter('day')],
-        send: listSends(page, demo, path, baseline, () => pickDate(page, filter('day').opener, today(-1)), { classes: '201', selectTime: today(-1) }),
-      }
-    },
-  },
-  ...(['substitute-task-assignment', 'substitute-growth-album'] as const).map(
-    (route): PickerCase => ({
-      name: `${route === 'substitute-task-assignment' ? 'homework tasks' : 'growth album'}: the class and day filters`,
-      as: 'teacher',
-      async open(page, demo) {
-        await openRoute(page, route)
-        const list = screen(page, route)
-        const filter = (name: string) => ({ opener: list.locator(`[data-filter="${name}"]`), shows: list.locator(`[data-filter="${name}"] .class-day-text`) })
-        await expect(filter('class').shows).toHaveText('创意美术A班')
-        await expect(filter('day').shows).toHaveText(today())
-        const path = route === 'substitute-task-assignment' ? 'student/work/queryStudentWorkItems' : 'course/photo/queryClassPhotoPage'
-        const baseline = await requestsSoFar(demo, path)
-        return {
-          rows: [filter('class'), filter('day')],
-          send: listSends(page, demo, path, baseline, () => pickDate(page, filter('day').opener, today(-2)), { classId: '201', createTime: today(-2) }),
-        }
-      },
-    }),
-  ),
-  {
-    name: 'after-class reviews: the lesson day',
-    as: 'teacher',
-    async open(page, demo) {
-      await openRoute(page, 'substitute-after-class-reviews')
-      const list = screen(page, 'substitute-after-class-reviews')
-      const day = { opener: list.locator('.day-bar .base-select-date'), shows: list.locator('.day-text') }
-      await expect(day.shows).toHaveText(today())
-      const path = 'student/courseTable/findReviewsClasses'
-      const baseline = await requestsSoFar(demo, path)
-      return { rows: [day], send: listSends(page, demo, path, baseline, () => pickDate(page, day.opener, today(-3)), { classDay: today(-3) }) }
-    },
-  },
-  {
-    name: 'lesson summary: the period',
-    as: 'teacher',
-    async open(page, demo) {
-      await openRoute(page, 'substitute-lesson-summary')
-      const list = screen(page, 'substitute-lesson-summary')
-      const start = { opener: list.locator('.period-start') }
-      const end = { opener: list.locator('.period-end') }
-      await expect(start.opener).toHaveText(today())
-      const path = 'student/courseTable/findClassHoursTotal'
-      const baseline = await requestsSoFar(demo, path)
-      return {
-        rows: [start, end],
-        send: listSends(page, demo, path, baseline, () => pickDate(page, start.opener, today(-20)), { startTime: today(-20), endTime: today() }),
-      }
-    },
-  },
-  {
-    name: 'admissions report: the statement period',
-    as: 'clerk',
-    async open(page, demo) {
-      await openRoute(page, 'admissions-report')
-      const day = (which: string) => ({ opener: page.locator(`[data-day="${which}"]`) })
-      await expect(page.locator('.day')).toHaveText([today(), today()])
-      const path = 'student/order/selectStatement'
-      const baseline = await requestsSoFar(demo, path)
-      return {
-        rows: [day('start'), day('end')],
-        send: listSends(page, demo, path, baseline, () => pickDate(page, day('start').opener, today(-10)), { startTime: today(-10), endTime: today() }),
-      }
-    },
-  },
-  ...(
-    [
-      ['admissions-performance-query', 'course/detail/selectMyAchievement'],
-      ['admissions-enrollment-commission', 'course/detail/findMyAchievement'],
-    ] as const
-  ).map(
-    ([route, path]): PickerCase => ({
-      name: `${route === 'admissions-performance-query' ? 'achievements' : 'enrolment commissions'}: the month`,
-      as: 'clerk',
-      async open(page, demo) {
-        await openRoute(page, route)
-        const month = { opener: screen(page, route).locator('.month'), shows: screen(page, route).locator('.month-text') }
-        const now = today().slice(0, 7)
-        await expect(month.shows).toHaveText(now)
-        const baseline = await requestsSoFar(demo, path)
-        return { rows: [month], send: listSends(page, demo, path, baseline, () => pickDate(page, month.opener, monthBefore(now)), { createTime: monthBefore(now) }) }
-      },
-    }),
-  ),
-  {
-    name: 'week schedule: the day whose week is shown',
-    as: 'teacher',
-    async open(page, demo) {
-      await openRoute(page, 'substitute-class-schedule')
-      const week = { opener: page.locator('.strip-range'), wheel: today() }
-      await expect(week.opener).not.toHaveText('')
-      const path = 'student/courseTable/queryTeacherSchedule'
-      const baseline = await requestsSoFar(demo, path)
-      const next = weekOf(today(7))
-      return { rows: [week], send: listSends(page, demo, path, baseline, () => pickDate(page, week.opener, today(7)), { startTime: next[0], endTime: next[6] }) }
-    },
-  },
 ]
 
 for (const c of CASES) {
@@ -448,3 +331,195 @@ for (const c of CASES) {
     await shown.send()
   })
 }
+
+interface FilterRow extends PickerRow {
+  /** the request an unmoved confirm sends again; none where the screen's rule is that a same pick does nothing */
+  asks?: Record<string, string>
+}
+
+interface FilterCase {
+  name: string
+  as: DemoAccount
+  route: string
+  /** the list request the filters send */
+  path: string
+  /** the filters, once the screen shows them, and a real pick with the request it sends */
+  filters(
+    list: Locator,
+    page: Page,
+  ): Promise<{ rows: FilterRow[]; pick(): Promise<void>; picked: Record<string, string> }>
+}
+
+const page1 = { pageNum: '1' }
+
+/** A teaching list's class and day filters: the class already filtered does nothing, the same day reloads. */
+function classDayFilters(
+  name: string,
+  route: string,
+  path: string,
+  text: string,
+  day: (d: string) => Record<string, string>,
+): FilterCase {
+  return {
+    name: `${name}: the class and day filters`,
+    as: 'teacher',
+    route,
+    path,
+    async filters(list, page) {
+      const filter = (name: string) => ({
+        opener: list.locator(`[data-filter="${name}"]`),
+        shows: list.locator(`[data-filter="${name}"] ${text}`),
+      })
+      await expect(filter('class').shows).toHaveText('创意美术A班')
+      await expect(filter('day').shows).toHaveText(today())
+      return {
+        rows: [filter('class'), { ...filter('day'), asks: { ...day(today()), ...page1 } }],
+        pick: () => pickDate(page, filter('day').opener, today(-2)),
+        picked: { ...day(today(-2)), ...page1 },
+      }
+    },
+  }
+}
+
+/** A screen's two day pickers of one period: either end confirmed unmoved asks the same period again. */
+function periodFilters(
+  name: string,
+  as: DemoAccount,
+  route: string,
+  path: string,
+  end: (list: Locator, which: 'start' | 'end') => Locator,
+): FilterCase {
+  return {
+    name,
+    as,
+    route,
+    path,
+    async filters(list, page) {
+      const period = { startTime: today(), endTime: today(), ...page1 }
+      await expect(end(list, 'start')).toHaveText(today())
+      await expect(end(list, 'end')).toHaveText(today())
+      return {
+        rows: [
+          { opener: end(list, 'start'), asks: period },
+          { opener: end(list, 'end'), asks: period },
+        ],
+        pick: () => pickDate(page, end(list, 'start'), today(-10)),
+        picked: { ...period, startTime: today(-10) },
+      }
+    },
+  }
+}
+
+function monthFilter(name: string, route: string, path: string): FilterCase {
+  return {
+    name: `${name}: the month`,
+    as: 'clerk',
+    route,
+    path,
+    async filters(list, page) {
+      const month = { opener: list.locator('.month'), shows: list.locator('.month-text') }
+      const now = today().slice(0, 7)
+      await expect(month.shows).toHaveText(now)
+      return {
+        rows: [{ ...month, asks: { createTime: now, ...page1 } }],
+        pick: () => pickDate(page, month.opener, monthBefore(now)),
+        picked: { createTime: monthBefore(now), ...page1 },
+      }
+    },
+  }
+}
+
+const FILTERS: FilterCase[] = [
+  classDayFilters(
+    'homework tasks',
+    'substitute-task-assignment',
+    'student/work/queryStudentWorkItems',
+    '.class-day-text',
+    (d) => ({ classId: '201', createTime: d }),
+  ),
+  classDayFilters(
+    'growth album',
+    'substitute-growth-album',
+    'course/photo/queryClassPhotoPage',
+    '.class-day-text',
+    (d) => ({ classId: '201', createTime: d }),
+  ),
+  classDayFilters(
+    'check-in activities',
+    'substitute-activity-clock',
+    'punchActivity/punchActivity/queryCheckinActiviyVOItems',
+    '.filter-text',
+    (d) => ({ classes: '201', selectTime: d }),
+  ),
+  {
+    name: 'after-class reviews: the lesson day',
+    as: 'teacher',
+    route: 'substitute-after-class-reviews',
+    path: 'student/courseTable/findReviewsClasses',
+    async filters(list, page) {
+      const day = { opener: list.locator('.day-bar .base-select-date'), shows: list.locator('.day-text') }
+      await expect(day.shows).toHaveText(today())
+      return {
+        rows: [{ ...day, asks: { classDay: today(), ...page1 } }],
+        pick: () => pickDate(page, day.opener, today(-3)),
+        picked: { classDay: today(-3), ...page1 },
+      }
+    },
+  },
+  periodFilters(
+    'lesson summary: the period',
+    'teacher',
+    'substitute-lesson-summary',
+    'student/courseTable/findClassHoursTotal',
+    (list, which) => list.locator(`.period-${which}`),
+  ),
+  periodFilters(
+    'admissions report: the statement period',
+    'clerk',
+    'admissions-report',
+    'student/order/selectStatement',
+    (list, which) => list.locator(`[data-day="${which}"]`),
+  ),
+  monthFilter('achievements', 'admissions-performance-query', 'course/detail/selectMyAchievement'),
+  monthFilter('enrolment commissions', 'admissions-enrollment-commission', 'course/detail/findMyAchievement'),
+  {
+    name: 'week schedule: the day whose week is shown',
+    as: 'teacher',
+    route: 'substitute-class-schedule',
+    path: 'student/courseTable/queryTeacherSchedule',
+    async filters(list, page) {
+      const week = weekOf(today())
+      const range = list.locator('.strip-range')
+      await expect(range).toHaveText(`${week[0].slice(5)} ~ ${week[6].slice(5)}`)
+      const next = weekOf(today(7))
+      return {
+        rows: [{ opener: range, wheel: today(), asks: { startTime: week[0], endTime: week[6] } }],
+        pick: () => pickDate(page, range, today(7)),
+        picked: { startTime: next[0], endTime: next[6] },
+      }
+    },
+  },
+]
+
+onBothPhones(() => {
+  for (const c of FILTERS) {
+    test(`an unmoved filter asks its list again — ${c.name}`, async ({ page, demo }) => {
+      await demo.signIn(page, c.as)
+      await openRoute(page, c.route)
+      const { rows, pick, picked } = await c.filters(screen(page, c.route), page)
+      const baseline = await requestsSoFar(demo, c.path)
+      const asked = async () => (await demo.requests(c.path)).slice(baseline).map(bodyOf)
+      const expected: Record<string, string>[] = []
+      for (const row of rows) {
+        await confirmUnmoved(page, row)
+        if (row.asks) expected.push(row.asks)
+        await expect.poll(asked).toEqual(expected.map((e) => expect.objectContaining(e)))
+      }
+      // a real pick then asks once more with the other filters as shown; a request sent by the
+      // class filter's confirm, which must send none, would stand before this one
+      await pick()
+      expected.push(picked)
+      await expect.poll(asked).toEqual(expected.map((e) => expect.objectContaining(e)))
+    })
+  }
+})

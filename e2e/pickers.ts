@@ -20,3 +20,17 @@ export async function pickDate(page: Page, opener: Locator, date: string): Promi
   await popup.locator('.van-picker__confirm').click()
   await expect(popup).toHaveCount(0)
 }
+
+/**
+ * Opens the picker that a tap on `opener` opens, waits for its wheels to stand on `wheel` (the
+ * entries joined by "-") and confirms it without moving them; the picker must close.
+ */
+export async function confirmAsItStands(page: Page, opener: Locator, wheel: string): Promise<void> {
+  await opener.click()
+  const popup = page.locator('.base-select-popup:visible')
+  await expect(popup).toBeVisible()
+  const selected = popup.locator('.van-picker-column__item--selected')
+  await expect.poll(async () => (await selected.allInnerTexts()).join('-')).toBe(wheel)
+  await popup.locator('.van-picker__confirm').click()
+  await expect(popup).toHaveCount(0)
+}

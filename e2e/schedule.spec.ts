@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute, type DemoServer } from './fixtures'
+import { test, expect, onBothPhones, openRoute, type DemoServer } from './fixtures'
 import { faultTable } from './fault-table'
-import { pickDate } from './pickers'
+import { confirmAsItStands, pickDate } from './pickers'
 import { shiftDay, today, weekOf } from './days'
 
 interface Lesson {
@@ -122,6 +122,23 @@ test('the teacher’s week, another week, a lesson’s roll call and back to a f
     (await demo.requests('student/attendanceRecord/checkAttendance'))[0].headers.token,
   )
   expect(info.data).toMatchObject({ toClassNum: 1, beLateNum: 1, askForLeaveNum: 1, didNotArriveNum: 1 })
+})
+
+onBothPhones(() => {
+  test('after a failed week load, confirming the day shown unmoved loads that week and its columns come back', async ({ page, demo }) => {
+    await demo.signIn(page, 'teacher')
+    const { seed, courseOf } = await seedOf(demo)
+    await page.route('**/rest/api/student/courseTable/queryTeacherSchedule**', (route) => route.abort('failed'), { times: 1 })
+    await openRoute(page, 'substitute-class-schedule')
+    const thisWeek = weekOf(today())
+    await expect(page.locator('.strip-range')).toHaveText(`${thisWeek[0].slice(5)} ~ ${thisWeek[6].slice(5)}`)
+    await expect(page.locator('.hour-label')).toHaveCount(17)
+    await expect(schedule(page).locator('.day-cols')).toHaveCount(0)
+    // the wheel stands on today; confirmed as it stands, it asks the week shown again
+    await confirmAsItStands(page, page.locator('.strip-range'), today())
+    await expectWeek(page, thisWeek, seed.lessons.filter(mine), courseOf)
+    expect((await demo.requests('student/courseTable/queryTeacherSchedule')).map((r) => r.body)).toEqual([{ startTime: thisWeek[0], endTime: thisWeek[6] }])
+  })
 })
 
 /** Opens the roll call of a lesson whose roll call is open, on top of the schedule. */

@@ -135,15 +135,15 @@ describe('BaseSelect opens on the option its row shows', () => {
         return w
       },
     },
-  ])('$name: it opens there, and confirming unmoved emits nothing more', async ({ make }) => {
+  ])('$name: it opens there, and confirming unmoved picks that option again', async ({ make }) => {
     const w = await make()
     await flushPromises()
     const select = w.findComponent(BaseSelect)
-    const before = select.emitted('input')?.length ?? 0
+    const before = { input: [...(select.emitted('input') ?? [])], change: [...(select.emitted('change') ?? [])] }
     expect(await openPicker(w)).toEqual(['女生'])
     await confirmPicker()
-    expect(select.emitted('input')?.length ?? 0).toBe(before)
-    expect(select.emitted('change')?.length ?? 0).toBe(before)
+    expect(select.emitted('input')).toEqual([...before.input, [2]])
+    expect(select.emitted('change')).toEqual([...before.change, [SEX[1], 1]])
     w.unmount()
   })
 
@@ -155,7 +155,7 @@ describe('BaseSelect opens on the option its row shows', () => {
     expect(w.emitted('input')).toEqual([[2]])
     expect(await openPicker(w)).toEqual(['女生'])
     await confirmPicker()
-    expect(w.emitted('input')).toEqual([[2]])
+    expect(w.emitted('input')).toEqual([[2], [2]])
     w.unmount()
   })
 
@@ -190,12 +190,12 @@ describe('BaseSelect opens on the option its row shows', () => {
   })
 })
 
-// where it opens and what an unmoved confirm does are in date-bounds.test.ts
+// where it opens and what an unmoved confirm gives are in date-bounds.test.ts
 describe('BaseSelectDate after a pick', () => {
   const slot = { default: '<span class="row">日期</span>' }
   const make = (props: Record<string, unknown>) => mount(BaseSelectDate, { props, slots: slot, attachTo: document.body })
 
-  it('a moved wheel is emitted, and the picker then opens on the picked day', async () => {
+  it('a moved wheel is emitted, and the picker then opens on the picked day and confirms it again', async () => {
     const w = make({ value: '2026-03-09', start: '', end: '' })
     await openPicker(w)
     await moveTo('12', 2)
@@ -203,7 +203,7 @@ describe('BaseSelectDate after a pick', () => {
     expect(w.emitted('change')).toEqual([['2026-03-12']])
     expect(await openPicker(w)).toEqual(['2026', '03', '12'])
     await confirmPicker()
-    expect(w.emitted('change')).toEqual([['2026-03-12']])
+    expect(w.emitted('change')).toEqual([['2026-03-12'], ['2026-03-12']])
     w.unmount()
   })
 

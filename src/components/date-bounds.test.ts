@@ -45,9 +45,9 @@ describe('BaseSelectDate', () => {
   it.each([
     { fields: 'day', value: '2024-05-06', opens: ['2024', '05', '06'] },
     { fields: 'month', value: '2024-05', opens: ['2024', '05'] },
-    // a value outside the bounds opens on the nearest bound, and an unmoved confirm keeps it
+    // a value outside the bounds opens on the nearest bound, which an unmoved confirm picks
     { fields: 'day', value: '2019-01-01', opens: ['2024', '03', '01'] },
-  ])('fields $fields with $value opens on $opens', async ({ fields, value, opens }) => {
+  ])('fields $fields with $value opens on $opens, and confirming unmoved picks it', async ({ fields, value, opens }) => {
     const { picker } = await startOn(new Date(2024, 2, 1, 12))
     const w = mount(picker, { props: { fields, value }, slots: { default: '<span class="row">日期</span>' }, attachTo: document.body })
     await w.find('.row').trigger('click')
@@ -55,8 +55,8 @@ describe('BaseSelectDate', () => {
     expect(selected()).toEqual(opens)
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
     await flushPromises()
-    expect(w.emitted('input')).toBeUndefined()
-    expect(w.emitted('change')).toBeUndefined()
+    expect(w.emitted('input')).toEqual([[opens.join('-')]])
+    expect(w.emitted('change')).toEqual([[opens.join('-')]])
     w.unmount()
   })
 
@@ -90,7 +90,7 @@ describe('BaseSelectDate', () => {
       expect(selected()).toEqual(['2031', '02', '03'])
       ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
       await flushPromises()
-      expect(w.emitted('change')).toBeUndefined()
+      expect(w.emitted('change')).toEqual([['2031-02-03']])
       w.unmount()
     })
 
