@@ -9,6 +9,8 @@
  *                 {type:"ready", lastId}     live from here on
  *                 {type:"message", message}  one new message
  * A refused or expired token closes the socket with 4401; the app then stops reconnecting.
+ * Ids are finite numbers or texts. A frame that is not JSON, of no known type or with a field of the
+ * wrong type is ignored; one whose handling fails closes its own socket with 1011, nothing more.
  * A member whose socket has the chat open does not collect unread messages for it.
  * Heartbeat: every SWEEP_MS the server pings each socket (a WebSocket ping, which browsers answer
  * by themselves) and drops one it has heard nothing from (no frame, no pong) since the last sweep,
@@ -185,29 +187,99 @@ export function postMessage(world: World, groupId: number, senderKey: string, ms
   return message
 }
 
-function openIds(list: unknown): string[] {
-  return Array.isArray(list) ? list.map((o) => (o && typeof o === 'object' ? String((o as { otherSideUid?: unknown }).otherSideUid ?? '') : '')).filter(Boolean) : []
+type Frame = Record<string, unknown>
+
+const isRecord = (value: unknown): value is Frame => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** An id as the app sends it, a finite number or a text; undefined for anything else. */
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined
+  return typeof value === 'string' ? value : undefined
 }
 
-function authenticate(conn: Connection, frame: Record<string, unknown>): void {
-  const token = typeof frame.token === 'string' ? frame.token : ''
-  const uid = conn.world.sessions.get(token)
+interface SignIn {
+  token: string
+  /** resume after this message id; 0 = no resume */
+  after: number
+  open: string[]
+}
+
+/** The sign-in frame's fields, or undefined when any of them has the wrong type. */
+function readSignIn(frame: Frame): SignIn | undefined {
+  const after = frame.after === undefined ? '' : idText(frame.after)
+  const entries = frame.open === undefined ? [] : frame.open
+  if (typeof frame.token !== 'string' || after === undefined || !Array.isArray(entries)) return undefined
+  const open: string[] = []
+  for (const entry of entries) {
+    if (!isRecord(entry)) return undefined
+    const id = idText(entry.otherSideUid)
+    if (id === undefined || (entry.sessionType !== undefined && idText(entry.sessionType) === undefined)) return undefined
+    if (id) open.push(id)
+  }
+  // a text that is no number resumes nothing, as 0 does
+  return { token: frame.token, after: Number(after) || 0, open }
+}
+
+function authenticate(conn: Connection, signIn: SignIn): void {
+  const uid = conn.world.sessions.get(signIn.token)
   const account = uid === undefined ? undefined : conn.world.accounts.find((a) => a.uid === uid)
   if (!account) {
     conn.ws.close(AUTH_REFUSED, 'unauthorized')
     return
   }
-  conn.token = token
+  conn.token = signIn.token
   conn.account = account
-  for (const id of openIds(frame.open)) conn.open.add(id)
+  for (const id of signIn.open) conn.open.add(id)
   const key = staffKey(account.eid)
   const state = chat(conn.world)
-  const after = Number(frame.after)
-  if (Number.isFinite(after) && after > 0) {
-    const missed = state.messages.filter((m) => m.messageId > after && memberOf(conn.world, m.groupId, key))
+  if (signIn.after > 0) {
+    const missed = state.messages.filter((m) => m.messageId > signIn.after && memberOf(conn.world, m.groupId, key))
     if (missed.length > 0) send(conn, { type: 'batch', messages: missed.map((m) => messageFor(conn.world, m, key)) })
   }
   send(conn, { type: 'ready', lastId: state.nextMessageId - 1 })
+}
+
+/**
+ * What each kind of frame does. Each checks the type of its frame's fields before any use and
+ * ignores a frame with one of the wrong type. Exported so a test can break one.
+ */
+export const frameKinds: Record<string, (conn: Connection, frame: Frame) => void | Promise<void>> = {
+  ping(conn) {
+    send(conn, { type: 'pong' })
+  },
+  auth(conn, frame) {
+    const signIn = conn.account ? undefined : readSignIn(frame)
+    if (signIn) authenticate(conn, signIn)
+  },
+  open(conn, frame) {
+    const id = conn.account && idText(frame.otherSideUid)
+    if (id) conn.open.add(id)
+  },
+  leave(conn, frame) {
+    const id = conn.account && idText(frame.otherSideUid)
+    if (id) conn.open.delete(id)
+  },
+}
+
+/** A frame whose handling fails, at once or later, ends its own socket and nothing else. */
+function handleFrame(conn: Connection, data: unknown): void {
+  const failed = (err: unknown) => {
+    console.error(`chat socket: a frame failed: ${err instanceof Error ? err.message : typeof err}`)
+    conn.ws.close(1011, 'frame failed')
+  }
+  try {
+    let frame: unknown
+    try {
+      frame = JSON.parse(String(data))
+    } catch {
+      return
+    }
+    if (!isRecord(frame) || typeof frame.type !== 'string' || !Object.hasOwn(frameKinds, frame.type)) return
+    const done = frameKinds[frame.type](conn, frame)
+    if (done instanceof Promise) done.catch(failed)
+  } catch (err) {
+    failed(err)
+  }
 }
 
 function accept(ws: WebSocket, world: World): void {
@@ -222,25 +294,7 @@ function accept(ws: WebSocket, world: World): void {
   ws.on('pong', () => (conn.heard = true))
   ws.on('message', (data) => {
     conn.heard = true
-    let frame: Record<string, unknown>
-    try {
-      const parsed = JSON.parse(String(data))
-      if (!parsed || typeof parsed !== 'object') return
-      frame = parsed as Record<string, unknown>
-    } catch {
-      return
-    }
-    if (frame.type === 'ping') {
-      send(conn, { type: 'pong' })
-      return
-    }
-    if (!conn.account) {
-      if (frame.type === 'auth') authenticate(conn, frame)
-      return
-    }
-    const id = frame.otherSideUid === undefined ? '' : String(frame.otherSideUid)
-    if (frame.type === 'open' && id) conn.open.add(id)
-    if (frame.type === 'leave') conn.open.delete(id)
+    handleFrame(conn, data)
   })
   ws.on('close', () => {
     clearTimeout(waiting)
