@@ -1,4 +1,16 @@
 // Runs before the app's code, as a file of its own: the host page allows no inline script.
+// Old WebKit (before iOS 15.4) does not count a socket to the page's own host as 'self'. A build
+// for its own origin lets the host page's policy open sockets by scheme alone; a second policy,
+// written before any other script runs, names the page's own socket origin and narrows that back
+// (a page's policies all apply, so the second takes away what the first left open).
+;(function () {
+  var first = document.querySelector('meta[http-equiv="Content-Security-Policy"]')
+  if (!first || !/(^|;)\s*connect-src\s[^;]*\sws:(\s|;|$)/.test(first.content)) return
+  var own = document.createElement('meta')
+  own.httpEquiv = 'Content-Security-Policy'
+  own.content = "connect-src 'self' " + (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host
+  document.head.appendChild(own)
+})()
 // Root font size from the width: 20px at 320 or less, 40px at 640 or more, linear between.
 ;(function () {
   var root = document.documentElement
