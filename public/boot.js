@@ -50,3 +50,36 @@
     document.head.appendChild(link)
   })
 })()
+// Start-up's watch. The first frame gives way to the app's screen once the app has drawn it. When
+// the app's code fails to load, start-up fails with no screen, or no screen has come within the
+// limit, it gives way instead to the host page's failure screen, whose button loads the page
+// again; drawn later after all, the app's screen takes its place. The app's side of this, with the
+// names of the two events, is src/app/first-frame.ts.
+;(function () {
+  // however start-up goes, the first frame never stays longer than this
+  var LONGEST = 8000
+  var root = document.documentElement
+  var drawn = false
+  var fail = function () {
+    root.setAttribute('data-start', 'failed')
+  }
+  var limit = setTimeout(fail, LONGEST)
+  // the app's code, or a file it imports, did not load (offline, or gone after a deploy)
+  window.addEventListener(
+    'error',
+    function (e) {
+      if (!drawn && e.target && e.target.tagName === 'SCRIPT') fail()
+    },
+    true,
+  )
+  document.addEventListener('app-drawn', function () {
+    drawn = true
+    clearTimeout(limit)
+    root.removeAttribute('data-start')
+  })
+  // start-up threw and left no screen
+  document.addEventListener('app-failed', fail)
+  document.addEventListener('click', function (e) {
+    if (e.target.closest && e.target.closest('.start-failed-reload')) location.reload()
+  })
+})()
