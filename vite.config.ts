@@ -5,11 +5,17 @@ import { fileURLToPath, URL } from 'node:url'
 import { contentPolicyPlugin } from './scripts/content-policy.ts'
 import { BUILD_TARGET } from './scripts/web-view-floor.ts'
 import { compileHintsPlugin } from './scripts/compile-hints.ts'
+import { embeddedFontsPlugin } from './scripts/embedded-fonts.ts'
 
 const apiPort = Number(process.env.DEMO_API_PORT ?? 8787)
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_DOMAIN), compileHintsPlugin()],
+  plugins: [
+    vue(),
+    contentPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_DOMAIN),
+    compileHintsPlugin(),
+    embeddedFontsPlugin(),
+  ],
   define: {
     // every component here uses setup: leave the Options API and the devtools hooks out of the build
     __VUE_OPTIONS_API__: 'false',

@@ -18,6 +18,12 @@ export const ACCOUNTS: Record<DemoAccount, string> = {
 }
 export const DEMO_PASSWORD = 'demo123'
 
+/** A small PNG (2×2, drawn here), for uploads and pictures a test serves. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 export type FaultKind = 'abort' | 'timeout' | 'offline' | 'http500' | 'notJson' | 'empty' | 'dataNull' | 'wrongShape'
 
 /** The message the 'http500' fault's reply carries; the app's failure hook shows it as a toast. */

@@ -1,4 +1,8 @@
-import { test, expect, openRoute } from './fixtures'
+import { test, expect, holdMatching, openRoute } from './fixtures'
+
+/** The app's entry script, which the host page loads after its own. */
+const ENTRY = /\/static\/index-[^/]+\.js$/
+const FAILED = '加载失败，请检查网络后重试'
 
 test('without a token the app opens the entry page and ends on sign-in', async ({ page, demo }) => {
   void demo
@@ -35,4 +39,75 @@ test('the root font size follows a resize', async ({ page, demo }) => {
   await openRoute(page, 'video-play')
   await page.setViewportSize({ width: 480, height: 700 })
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('30px')
+})
+
+for (const viewport of [
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+]) {
+  test(`when the app's code does not load, the host page says so, and 重新加载 with the code let through opens sign-in (${viewport.width}x${viewport.height})`, async ({
+    page,
+    demo,
+  }) => {
+    void demo
+    await page.setViewportSize(viewport)
+    await page.route(ENTRY, (route) => route.abort('internetdisconnected'))
+    await page.goto('/')
+    await expect(page.getByText(FAILED)).toBeVisible({ timeout: 10_000 })
+    const reload = page.getByRole('button', { name: '重新加载' })
+    await expect(reload).toBeInViewport()
+    await expect(page.locator('#first-frame')).toBeHidden()
+
+    await page.unroute(ENTRY)
+    await reload.click()
+    await expect(page).toHaveURL(/user-login/)
+    await expect(page.locator('[data-page="user-login"]')).toBeVisible()
+    await expect(page.getByText(FAILED)).toBeHidden()
+  })
+}
+
+test('with no screen by 8 s the host page says so; the app coming late after all takes its place', async ({ page, demo }) => {
+  void demo
+  await page.clock.install()
+  const release = await holdMatching(page, ENTRY)
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect(page.locator('#first-frame')).toBeVisible()
+  await page.clock.fastForward(7_900)
+  await expect(page.locator('#first-frame')).toBeVisible()
+  await expect(page.getByText(FAILED)).toBeHidden()
+  await page.clock.fastForward(100)
+  await expect(page.getByText(FAILED)).toBeVisible()
+
+  release()
+  await expect(page.locator('[data-page="user-login"]')).toBeVisible()
+  await expect(page.getByText(FAILED)).toBeHidden()
+})
+
+test('start-up that throws before any screen is drawn shows the failure screen at once', async ({ page, demo }) => {
+  void demo
+  const errors: string[] = []
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text())
+  })
+  // the limit never comes: what shows the screen is start-up's own failure
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1_000)
+  // start-up's first step, a task of its own, cannot be made
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'MessageChannel', { value: undefined })
+  })
+  await page.goto('/')
+  await expect(page.getByText(FAILED)).toBeVisible()
+  expect(errors).toEqual([expect.stringContaining('[app] start-up failed')])
+})
+
+test('a start that draws its screen stands the host page’s limit down', async ({ page, demo }) => {
+  void demo
+  await page.clock.install()
+  await page.goto('/')
+  await expect(page.locator('[data-page="user-login"]')).toBeVisible()
+  await expect(page.locator('#first-frame')).toHaveCount(0)
+  await page.clock.fastForward(60_000)
+  expect(await page.evaluate(() => document.documentElement.dataset.start)).toBeUndefined()
+  await expect(page.getByText(FAILED)).toBeHidden()
 })

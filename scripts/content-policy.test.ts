@@ -13,9 +13,11 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 describe('contentPolicy', () => {
+  // Built for its own origin, sockets go by scheme: the host page's first script narrows them to
+  // the page's own host with a second policy (old WebKit does not count them as 'self').
   it.each([
-    ['no server setting', undefined, [], []],
-    ['a server path of the app itself', '/rest/', [], []],
+    ['no server setting', undefined, [], ['ws:', 'wss:']],
+    ['a server path of the app itself', '/rest/', [], ['ws:', 'wss:']],
     ['an https server', 'https://api.school.example/rest/', ['https://api.school.example'], ['wss://api.school.example']],
     ['an http server on a port', 'http://10.0.0.5:8080/rest/', ['http://10.0.0.5:8080'], ['ws://10.0.0.5:8080']],
   ])('with %s', (_case, baseDomain, server, socket) => {
@@ -23,8 +25,9 @@ describe('contentPolicy', () => {
     expect(d['script-src']).toEqual(["'self'"])
     expect(d['default-src']).toEqual(["'self'"])
     expect(d['connect-src']).toEqual(["'self'", ...server, ...socket])
-    expect(d['img-src']).toEqual(["'self'", ...server, 'data:', 'blob:'])
-    expect(d['media-src']).toEqual(["'self'", ...server, 'data:', 'blob:'])
+    // uploads and the school's pictures live on other hosts: pictures and media from any https one
+    expect(d['img-src']).toEqual(["'self'", ...server, 'data:', 'blob:', 'https:'])
+    expect(d['media-src']).toEqual(["'self'", ...server, 'data:', 'blob:', 'https:'])
     expect(d['frame-src']).toEqual(['http:', 'https:'])
     expect(d['object-src']).toEqual(["'none'"])
     expect(d['base-uri']).toEqual(["'self'"])

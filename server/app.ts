@@ -12,18 +12,13 @@ import { UPLOAD_PATH } from './routes/common'
 export interface DemoOptions {
   /** With a secret the test hooks exist, answering only requests that carry it; without one they are absent. */
   hookSecret?: string
-  /** The address the server was started on; uploaded files are handed out under it. */
-  origin?: () => string
   /** Host names served besides the local ones (the name the server was started on). */
   hosts?: string[]
 }
 
-export const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
-
 /** The demo API: /rest/api/… for the app, /demo-files/… for pictures and media, /__… for tests. */
 export function createDemoApp(opts: DemoOptions = {}): Hono<DemoEnv> {
   const hooks = Boolean(opts.hookSecret)
-  const origin = opts.origin ?? (() => DEFAULT_ORIGIN)
   const app = new Hono<DemoEnv>()
   app.use('*', hostCheck(opts.hosts))
   app.onError((err, c) => {
@@ -37,8 +32,10 @@ export function createDemoApp(opts: DemoOptions = {}): Hono<DemoEnv> {
   // a test-only path the hooks above did not take does not exist
   api.use('/__*', async (c) => c.notFound())
   api.use('*', worldMiddleware(hooks))
+  // Files are handed out under the name the request came in on (one the Host check let through),
+  // so a page opened as localhost gets them on its own origin, not on 127.0.0.1.
   api.use('*', async (c, next) => {
-    c.set('origin', origin())
+    c.set('origin', new URL(c.req.url).origin)
     await next()
   })
   api.use('*', jsonOnly([UPLOAD_PATH]))

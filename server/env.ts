@@ -6,7 +6,7 @@ export interface DemoEnv {
     world: World
     account: Account | undefined
     token: string
-    /** the address the server was started on, for the addresses it hands out */
+    /** the origin the request came in on, for the addresses it hands out */
     origin: string
   }
 }

@@ -1,7 +1,6 @@
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
-import type { AddressInfo } from 'node:net'
 import { createDemoApp } from './app'
 import { allowedHost, HOOK_SECRET_ENV, hostnameOf } from './guard'
 import { serveBuiltApp } from './static-files'
@@ -26,11 +25,7 @@ export function startDemoServer(opts: DemoServerOptions) {
   const host = opts.host ?? '127.0.0.1'
   const hosts = [hostnameOf(host.includes(':') ? `[${host}]` : host)]
   const root = new Hono<DemoEnv>()
-  const origin = () => {
-    const port = (server.address() as AddressInfo | null)?.port ?? opts.port
-    return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-  }
-  root.route('/', createDemoApp({ hookSecret: opts.hookSecret, origin, hosts }))
+  root.route('/', createDemoApp({ hookSecret: opts.hookSecret, hosts }))
   if (opts.harnessDir) {
     const dir = opts.harnessDir
     root.get('/harness', (c) => c.redirect('/harness/'))

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { newWorld, TEST_ORIGIN, testApp } from '../test-kit'
+import { newWorld, testApp } from '../test-kit'
 import { digest, DEMO_PASSWORD } from '../seed/accounts'
 import { getWorld } from '../world'
 import { MAX_UPLOAD_BYTES } from '../guard'
@@ -18,9 +18,8 @@ async function token(): Promise<string> {
   return ((await res.json()) as { data: { token: string } }).data.token
 }
 
-// a request that came in under another name must not see that name in the address it gets back
-async function upload(form: FormData, tok: string) {
-  const res = await app.request(`http://localhost:9000/rest/api/common/uploadQNY?__world=${world}`, { method: 'POST', headers: { token: tok }, body: form })
+async function upload(form: FormData, tok: string, origin = 'http://localhost:9000') {
+  const res = await app.request(`${origin}/rest/api/common/uploadQNY?__world=${world}`, { method: 'POST', headers: { token: tok }, body: form })
   return (await res.json()) as { code: number; msg: string; data: { url: string } | null }
 }
 
@@ -40,10 +39,12 @@ beforeEach(() => {
 })
 
 describe('common/uploadQNY', () => {
-  it('keeps the file and answers its address under the server’s own, which serves the same bytes safely', async () => {
-    const reply = await upload(formWith(PNG, 'logo 1.png', 'image/png', 'avatar'), await token())
+  // the page that uploads shows the file from its own origin, which its policy allows
+  it.each(['http://127.0.0.1:8787', 'http://localhost:8787', 'http://[::1]:4173'])('keeps the file and answers its address under the origin it came in on, %s, which serves the same bytes safely', async (origin) => {
+    const reply = await upload(formWith(PNG, 'logo 1.png', 'image/png', 'avatar'), await token(), origin)
     expect(reply.code).toBe(200)
-    expect(reply.data!.url).toMatch(new RegExp(`^${TEST_ORIGIN}/demo-files/u/\\d+-logo_1\\.png$`))
+    expect(reply.data!.url.startsWith(`${origin}/demo-files/u/`)).toBe(true)
+    expect(reply.data!.url).toMatch(/\/demo-files\/u\/\d+-logo_1\.png$/)
     const served = await app.request(new URL(reply.data!.url).pathname)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, shallowReactive } from 'vue'
 import type { PageStack } from '@/framework/page-stack'
-import { takeDownFirstFrame } from './first-frame'
+import { DRAWN_EVENT, takeDownFirstFrame } from './first-frame'
 
 /** The part of the page stack the frame watches: the names of the live pages, top last. */
 function fakeStack(...names: string[]) {
@@ -9,6 +9,20 @@ function fakeStack(...names: string[]) {
   return { entries, stack: { top: () => entries[entries.length - 1] } as unknown as PageStack }
 }
 const framed = () => document.getElementById('first-frame') !== null
+
+/**
+ * Resolves once the frame's own watch on the app's root has seen the next change there: observers
+ * hear of a change in the order they were made, and this one is made after the frame's.
+ */
+function frameHasSeen(root: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const seen = new MutationObserver(() => {
+      seen.disconnect()
+      resolve()
+    })
+    seen.observe(root, { childList: true, subtree: true })
+  })
+}
 
 describe('takeDownFirstFrame', () => {
   beforeEach(() => {
@@ -18,7 +32,6 @@ describe('takeDownFirstFrame', () => {
   })
   afterEach(() => {
     document.getElementById('first-frame')?.remove()
-    vi.useRealTimers()
   })
 
   it.each([
@@ -38,38 +51,40 @@ describe('takeDownFirstFrame', () => {
     document.body.appendChild(app)
     try {
       takeDownFirstFrame(fakeStack('main').stack, true)
-      app.innerHTML = '<div class="page-host"><div class="main-page"><div class="base-tabs"></div></div></div>'
       await nextTick()
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      let seen = frameHasSeen(app)
+      app.innerHTML = '<div class="page-host"><div class="main-page"><div class="base-tabs"></div></div></div>'
+      await seen
       expect(framed()).toBe(true)
       const body = document.createElement('div')
       body.className = 'home-body'
+      seen = frameHasSeen(app)
       app.querySelector('.main-page')!.appendChild(body)
-      // gone before the next task: the browser never paints the tab without its frame or the frame over it
-      await Promise.resolve()
+      // gone as the frame's watch hears of it, before the next task: the browser never paints the
+      // tab without its frame or the frame over it
+      await seen
       expect(framed()).toBe(false)
     } finally {
       app.remove()
     }
   })
 
-  it('signed out, stays over the entry until sign-in replaces it', async () => {
-    const { entries, stack } = fakeStack('main')
-    takeDownFirstFrame(stack, false)
-    await nextTick()
-    expect(framed()).toBe(true)
-    entries.splice(0, 1, { name: 'user-login' })
-    await nextTick()
-    await nextTick()
-    expect(framed()).toBe(false)
-  })
-
-  it('never holds the screen for good: gone after a while even if no screen comes', () => {
-    vi.useFakeTimers()
-    takeDownFirstFrame(fakeStack().stack, true)
-    vi.advanceTimersByTime(7999)
-    expect(framed()).toBe(true)
-    vi.advanceTimersByTime(1)
-    expect(framed()).toBe(false)
+  it('signed out, stays over the entry until sign-in replaces it, and tells the host page as it goes', async () => {
+    const told = vi.fn(() => expect(framed()).toBe(false))
+    document.addEventListener(DRAWN_EVENT, told)
+    try {
+      const { entries, stack } = fakeStack('main')
+      takeDownFirstFrame(stack, false)
+      await nextTick()
+      expect(framed()).toBe(true)
+      expect(told).not.toHaveBeenCalled()
+      entries.splice(0, 1, { name: 'user-login' })
+      await nextTick()
+      await nextTick()
+      expect(framed()).toBe(false)
+      expect(told).toHaveBeenCalledOnce()
+    } finally {
+      document.removeEventListener(DRAWN_EVENT, told)
+    }
   })
 })

@@ -1,8 +1,14 @@
 import { nextTick, watch } from 'vue'
 import type { PageStack } from '@/framework/page-stack'
 
-/** However start-up goes, the host page's first frame never stays longer than this. */
-const LONGEST = 8000
+/**
+ * What the host page's start-up watch (public/boot.js) hears from the app: its first screen is
+ * drawn (the watch stands down, and a failure screen shown meanwhile goes), or start-up failed
+ * and left no screen (the failure screen shows). The watch also holds the limit within which a
+ * screen must come.
+ */
+export const DRAWN_EVENT = 'app-drawn'
+export const FAILED_EVENT = 'app-failed'
 
 /** Screens drawn in more than one task: the part drawn last, which the frame waits for. */
 const LAST_DRAWN: Record<string, string> = { main: '.home-body' }
@@ -13,8 +19,8 @@ export function firstFrame(doc: Document = document): HTMLElement | null {
 }
 
 /**
- * Takes the host page's first frame away once the app has drawn the screen it stands for: any
- * screen but the entry while signed out (the entry then only hands over to sign-in).
+ * Takes the host page's first frame away once the app has drawn the screen it stands for (any
+ * screen but the entry while signed out, which only hands over to sign-in), and tells the host page.
  */
 export function takeDownFirstFrame(stack: PageStack, logged: boolean, doc: Document = document): void {
   const frame = firstFrame(doc)
@@ -22,10 +28,9 @@ export function takeDownFirstFrame(stack: PageStack, logged: boolean, doc: Docum
   let stop = () => {}
   const remove = () => {
     stop()
-    clearTimeout(timer)
     frame.remove()
+    doc.dispatchEvent(new Event(DRAWN_EVENT))
   }
-  const timer = setTimeout(remove, LONGEST)
   let drawn: MutationObserver | null = null
   const watching = watch(
     () => stack.top()?.name,
@@ -47,4 +52,9 @@ export function takeDownFirstFrame(stack: PageStack, logged: boolean, doc: Docum
     watching()
     drawn?.disconnect()
   }
+}
+
+/** Start-up failed: unless a screen was drawn all the same, the host page shows its failure screen. */
+export function startFailed(doc: Document = document): void {
+  if (!doc.querySelector('#app .page-host > *')) doc.dispatchEvent(new Event(FAILED_EVENT))
 }

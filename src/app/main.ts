@@ -10,7 +10,7 @@ import { installPageHelpers } from '@/framework/page-helpers'
 import { appStack } from './stack'
 import { PageRegistry } from './pages'
 import { startShellLifecycle } from '@/framework/shell-lifecycle'
-import { takeDownFirstFrame } from './first-frame'
+import { startFailed, takeDownFirstFrame } from './first-frame'
 import { DESIGN_WIDTH, DEVICE_RATIO, initPxTransform } from '@/framework/units'
 import { closeTopOverlay } from '@/framework/overlays'
 import { nextTask } from '@/framework/next-task'
@@ -65,4 +65,7 @@ async function start(): Promise<void> {
   setTimeout(() => AppServices.alertService.preload(), 1500)
 }
 
-void start().catch((err) => console.error('[app] start-up failed', err))
+void start().catch((err) => {
+  console.error('[app] start-up failed', err)
+  startFailed()
+})
