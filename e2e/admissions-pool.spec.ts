@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, hold } from './fixtures'
 import { scrollToEnd } from './scroll'
+import { PHONES } from './phones'
 
 const POOL = '/#/pages/admissions-my-student/index'
 const rows = (page: Page) => page.locator('.student-row')
@@ -18,22 +19,30 @@ async function pushRoute(page: Page, address: string) {
   }, address.replace(/^\/#/, ''))
 }
 
-test('the pool pages in ten at a time as the list is scrolled to its end', async ({ page, demo }) => {
-  await demo.signIn(page, 'clerk')
-  await openRoute(page, 'admissions-my-student')
-  await expect(page.locator('.header-title-text')).toHaveText('我的学员')
-  await expect(rows(page)).toHaveCount(10)
-  await expect(rows(page).first().locator('img')).toHaveAttribute('src', /\/demo-files\/students\/avatar-\d\.svg$/)
-  await scrollToEnd(page)
-  await expect(rows(page)).toHaveCount(20)
-  await scrollToEnd(page)
-  await expect(rows(page)).toHaveCount(30)
-  const asked = (await demo.requests('student/pool/selectMyStudents')).map((r) => (r.body as Record<string, string>).pageNum)
-  expect(asked).toEqual(['1', '2', '3'])
-  // the sids stay unique across pages: no page was appended twice
-  const sids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-sid')))
-  expect(new Set(sids).size).toBe(30)
-})
+for (const phone of PHONES) {
+  test.describe(`on a ${phone.name} screen`, () => {
+    test.use({ viewport: phone.viewport })
+
+    test('the pool pages in ten at a time as the list is scrolled to its end', async ({ page, demo }) => {
+      await demo.signIn(page, 'clerk')
+      await openRoute(page, 'admissions-my-student')
+      await expect(page.locator('.header-title-text')).toHaveText('我的学员')
+      // a tall screen shows all of the first ten with room to spare: the second page comes unasked
+      const first = phone.tall ? 20 : 10
+      await expect(rows(page)).toHaveCount(first)
+      await expect(rows(page).first().locator('img')).toHaveAttribute('src', /\/demo-files\/students\/avatar-\d\.svg$/)
+      await scrollToEnd(page)
+      await expect(rows(page)).toHaveCount(first + 10)
+      await scrollToEnd(page)
+      await expect(rows(page)).toHaveCount(first + 20)
+      const asked = (await demo.requests('student/pool/selectMyStudents')).map((r) => (r.body as Record<string, string>).pageNum)
+      expect(asked).toEqual(Array.from({ length: first / 10 + 2 }, (_, i) => String(i + 1)))
+      // the sids stay unique across pages: no page was appended twice
+      const sids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-sid')))
+      expect(new Set(sids).size).toBe(first + 20)
+    })
+  })
+}
 
 /** Opens the picker of a form row and confirms the entry with the given text. */
 async function pick(page: Page, row: ReturnType<Page['locator']>, text: string) {

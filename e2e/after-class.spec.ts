@@ -1,6 +1,7 @@
 import { Resvg } from '@resvg/resvg-js'
 import { test, expect, openRoute, type DemoServer } from './fixtures'
 import { faultTable } from './fault-table'
+import { PHONES } from './phones'
 import { pickDate } from './pickers'
 import { daysAgo, today, weekOf } from './days'
 
@@ -147,39 +148,45 @@ test('a saved comment opens read-only and its video plays on the video screen', 
   expect(await player.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, width: v.videoWidth }))).toEqual({ muted: false, width: 160 })
 })
 
-test('a lesson’s evaluations open from the schedule pop-up and page on to the end', async ({ page, demo }) => {
-  await demo.signIn(page, 'teacher')
-  const seed = await demo.slot<{ lessons: Lesson[]; classes: { ccid: number; courseId: number }[]; courses: { courseId: number; name: string }[] }>('teaching')
-  const courseOf = (l: Lesson) => seed.courses.find((c) => c.courseId === seed.classes.find((k) => k.ccid === l.ccid)?.courseId)?.name ?? ''
-  const { evaluations } = await reviewSlot(demo)
-  const day = today()
-  const monday = weekOf(day)[0]
-  // this week's lessons up to today whose course is taught once that day, most evaluations first
-  const week = seed.lessons.filter(mine).filter((l) => l.classDay >= monday && l.classDay <= day)
-  const candidates = week
-    .filter((l) => week.filter((o) => o.classDay === l.classDay && courseOf(o) === courseOf(l)).length === 1)
-    .map((l) => ({ l, n: evaluations.filter((e) => e.tableId === l.cid).length }))
-    .sort((a, b) => b.n - a.n)
-  const { l: lesson, n } = candidates[0]
-  expect(n).toBeGreaterThan(0)
+for (const phone of PHONES) {
+  test.describe(`on a ${phone.name} screen`, () => {
+    test.use({ viewport: phone.viewport })
 
-  await openRoute(page, 'substitute-class-schedule')
-  await page.locator(`.day-col[data-day="${lesson.classDay}"] .lesson-cell`, { hasText: courseOf(lesson) }).click()
-  await page.locator('.pop-button', { hasText: '课后评价' }).click()
+    test('a lesson’s evaluations open from the schedule pop-up and page on to the end', async ({ page, demo }) => {
+      await demo.signIn(page, 'teacher')
+      const seed = await demo.slot<{ lessons: Lesson[]; classes: { ccid: number; courseId: number }[]; courses: { courseId: number; name: string }[] }>('teaching')
+      const courseOf = (l: Lesson) => seed.courses.find((c) => c.courseId === seed.classes.find((k) => k.ccid === l.ccid)?.courseId)?.name ?? ''
+      const { evaluations } = await reviewSlot(demo)
+      const day = today()
+      const monday = weekOf(day)[0]
+      // this week's lessons up to today whose course is taught once that day, most evaluations first
+      const week = seed.lessons.filter(mine).filter((l) => l.classDay >= monday && l.classDay <= day)
+      const candidates = week
+        .filter((l) => week.filter((o) => o.classDay === l.classDay && courseOf(o) === courseOf(l)).length === 1)
+        .map((l) => ({ l, n: evaluations.filter((e) => e.tableId === l.cid).length }))
+        .sort((a, b) => b.n - a.n)
+      const { l: lesson, n } = candidates[0]
+      expect(n).toBeGreaterThan(0)
 
-  const screen = page.locator('[data-page="substitute-after-class-evaluation"]')
-  await expect(screen.locator('.header-title-text')).toHaveText('课后评价')
-  await expect(screen.locator('.lesson-time')).toHaveText(`${lesson.classStartTime}~${lesson.classEndTime}`)
-  await expect(screen.getByText('评价', { exact: true })).toBeVisible()
-  await expect(screen.locator('.evaluation').first()).toBeVisible()
-  // to the end of the page, where the next page is asked for
-  await page.mouse.move(180, 400)
-  await page.mouse.wheel(0, 5000)
-  await expect(screen.locator('.evaluation')).toHaveCount(n)
-  await expect(screen.getByText('暂无评价')).toHaveCount(0)
-  const asked = await demo.requests(`course/teacher/getTeacherEvaluation/${lesson.cid}`)
-  expect(asked.map((r) => (r.body as Record<string, string>).pageNum)).toEqual(n > 10 ? ['1', '2'] : ['1'])
-})
+      await openRoute(page, 'substitute-class-schedule')
+      await page.locator(`.day-col[data-day="${lesson.classDay}"] .lesson-cell`, { hasText: courseOf(lesson) }).click()
+      await page.locator('.pop-button', { hasText: '课后评价' }).click()
+
+      const screen = page.locator('[data-page="substitute-after-class-evaluation"]')
+      await expect(screen.locator('.header-title-text')).toHaveText('课后评价')
+      await expect(screen.locator('.lesson-time')).toHaveText(`${lesson.classStartTime}~${lesson.classEndTime}`)
+      await expect(screen.getByText('评价', { exact: true })).toBeVisible()
+      await expect(screen.locator('.evaluation').first()).toBeVisible()
+      // to the end of the page, where the next page is asked for
+      await page.mouse.move(180, 400)
+      await page.mouse.wheel(0, 5000)
+      await expect(screen.locator('.evaluation')).toHaveCount(n)
+      await expect(screen.getByText('暂无评价')).toHaveCount(0)
+      const asked = await demo.requests(`course/teacher/getTeacherEvaluation/${lesson.cid}`)
+      expect(asked.map((r) => (r.body as Record<string, string>).pageNum)).toEqual(n > 10 ? ['1', '2'] : ['1'])
+    })
+  })
+}
 
 test('the summary’s totals and rows follow its period', async ({ page, demo }) => {
   const { token } = await demo.signIn(page, 'teacher')

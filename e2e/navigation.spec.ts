@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, pushRoute } from './fixtures'
 import { appErrors } from './fault-table'
+import { PHONES } from './phones'
 
 const shown = (page: Page, route: string) => page.locator(`[data-page="${route}"]:visible`)
 
@@ -77,19 +78,66 @@ test("the browser's back closes an open picker first and keeps the form", async 
   await expect(shown(page, 'admissions-my-student')).toBeVisible()
 })
 
-test('a list scrolled straight to its end, again and again, asks for every page once', async ({ page, demo }) => {
+/**
+ * Logs, in the page, the page numbers the app asks of a path, as each request leaves: read
+ * after the frame that follows a draw, it holds every request that draw brought.
+ */
+async function logAskedPages(page: Page, path: string) {
+  await page.addInitScript((p) => {
+    const w = window as unknown as { __asked: string[] }
+    w.__asked = []
+    const send = window.fetch
+    window.fetch = (input, init) => {
+      const url = new URL(String(input), location.href)
+      if (url.pathname.endsWith(p)) w.__asked.push(url.searchParams.get('pageNum') ?? '')
+      return send(input, init)
+    }
+  }, path)
+  return () =>
+    page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve))
+      return (window as unknown as { __asked: string[] }).__asked
+    })
+}
+
+for (const phone of PHONES) {
+  test.describe(`on a ${phone.name} screen`, () => {
+    test.use({ viewport: phone.viewport })
+
+    test('a list scrolled straight to its end, again and again, asks for every page once', async ({ page, demo }) => {
+      await demo.signIn(page, 'clerk')
+      const asked = await logAskedPages(page, 'student/pool/selectMyStudents')
+      await page.goto('/#/pages/admissions-my-student/index')
+      const rows = page.locator('.student-row')
+      // ten rows are shorter than a tall screen: page 2 comes without a scroll, and no more
+      const first = phone.tall ? 20 : 10
+      await expect(rows).toHaveCount(first)
+      expect(await asked()).toEqual(phone.tall ? ['1', '2'] : ['1'])
+      expect(await page.evaluate(() => window.scrollY)).toBe(0)
+      // the clerk's pool holds 64 students, ten a page
+      for (let expected = first + 10; expected <= 70; expected += 10) {
+        // one jump to the end, as the End key or a drag of the scroll bar makes it
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+        await expect(rows).toHaveCount(Math.min(expected, 64))
+        expect(await asked()).toHaveLength(Math.ceil(Math.min(expected, 64) / 10))
+      }
+      const served = (await demo.requests('student/pool/selectMyStudents')).map((r) => (r.body as Record<string, string>).pageNum)
+      expect(served).toEqual(['1', '2', '3', '4', '5', '6', '7'])
+      const sids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-sid')))
+      expect(new Set(sids).size).toBe(64)
+    })
+  })
+}
+
+test('a window grown to show the end of a list, as when the keyboard closes, brings the next page', async ({ page, demo }) => {
   await demo.signIn(page, 'clerk')
+  const asked = await logAskedPages(page, 'student/pool/selectMyStudents')
   await page.goto('/#/pages/admissions-my-student/index')
   const rows = page.locator('.student-row')
   await expect(rows).toHaveCount(10)
-  // the clerk's pool holds 64 students, ten a page
-  for (let expected = 20; expected <= 70; expected += 10) {
-    // one jump to the end, as the End key or a drag of the scroll bar makes it
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await expect(rows).toHaveCount(Math.min(expected, 64))
-  }
-  const asked = (await demo.requests('student/pool/selectMyStudents')).map((r) => (r.body as Record<string, string>).pageNum)
-  expect(asked).toEqual(['1', '2', '3', '4', '5', '6', '7'])
-  const sids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-sid')))
-  expect(new Set(sids).size).toBe(64)
+  expect(await asked()).toEqual(['1'])
+  await page.setViewportSize(PHONES[1].viewport)
+  await expect(rows).toHaveCount(20)
+  expect(await asked()).toEqual(['1', '2'])
+  expect(await page.evaluate(() => window.scrollY)).toBe(0)
 })

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { asPage } from '@/framework/page-stack/testing'
 import type { ApiResponse } from '@/framework/config'
 import { usePagedList, type PageResult } from './use-paged-list'
 
@@ -127,6 +129,14 @@ const cases: Case[] = [
     isLastPage: true,
   },
   {
+    name: 'a reach while page 1 is under way asks for nothing more, though more pages follow',
+    steps: ['reload', 'next', { answer: 0, last: false }],
+    pages: [1],
+    list: rowsOf(1),
+    isLoading: false,
+    isLastPage: false,
+  },
+  {
     name: 'a failure drops the reaches queued behind it',
     steps: ['reload', { answer: 0, last: false }, 'next', 'next', 'next', { fail: 1 }],
     pages: [1, 2],
@@ -173,6 +183,36 @@ describe('usePagedList', () => {
     expect(paged.pages.value[0]).toBe(first)
     void paged.reload()
     expect(paged.pages.value).toEqual([])
+  })
+
+  it("tells its page each time a page brought rows, so the page's end is looked at once they are drawn", async () => {
+    const server = fakeServer()
+    let paged!: ReturnType<typeof usePagedList<string>>
+    const screen = defineComponent({
+      setup() {
+        paged = usePagedList<string>(server.fetch, { reachBottom: true })
+        return () => h('div')
+      },
+    })
+    const { Wrapper, ctx } = asPage(screen)
+    const added = vi.spyOn(ctx, 'contentAdded')
+    const w = mount(Wrapper)
+    const told = async (answer: () => void) => {
+      answer()
+      await flushPromises()
+      return added.mock.calls.length
+    }
+    void paged.reload()
+    expect(await told(() => server.calls[0].resolve({ code: 200, msg: '', data: { list: rowsOf(1), lastPage: false } }))).toBe(1)
+    ctx.fire('reachBottom')
+    expect(await told(() => server.calls[1].reject({ code: 500, msg: 'boom' }))).toBe(1)
+    ctx.fire('reachBottom')
+    expect(await told(() => server.calls[2].resolve({ code: 200, msg: '', data: { list: rowsOf(2), lastPage: false } }))).toBe(2)
+    // a page with no rows draws nothing
+    ctx.fire('reachBottom')
+    expect(await told(() => server.calls[3].resolve({ code: 200, msg: '', data: { list: [], lastPage: true } }))).toBe(2)
+    expect(server.calls.map((c) => c.page)).toEqual([1, 2, 2, 3])
+    w.unmount()
   })
 
   it('starts with nothing loaded, lastPage taken as true', () => {

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ApiResponse } from '@/framework/config'
-import { onReachBottom } from '@/framework/page-stack'
+import { onReachBottom, useContentAdded } from '@/framework/page-stack'
 import type { PageResult } from '@/api/paging'
 
 export type { PageResult }
@@ -32,7 +32,8 @@ export interface PagedList<T> {
 
 /**
  * The paged list behind every paged screen. Requests run one at a time so pages land in order;
- * a reach of the bottom while a page is under way asks for one more page once it has landed.
+ * a reach of the bottom while a page is under way asks for one more page once it has landed,
+ * unless no page has said there are more (the first of a load: no rows were there to reach).
  * A page that fails is asked again on the next call of `next`, not skipped.
  */
 export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = {}): PagedList<T> {
@@ -48,6 +49,8 @@ export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = 
   let runningGeneration = -1
   let failed = false
   let wanted = 0
+  // a page too short to scroll still pages on: the page stack looks at the end once rows are drawn
+  const rowsAdded = useContentAdded()
 
   const canPage = () => failed || !isLastPage.value
 
@@ -70,7 +73,10 @@ export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = 
       if (gen !== generation) return
       const data = (reply?.data ?? {}) as Partial<PageResult<T>>
       const rows = Array.isArray(data.list) ? data.list : []
-      if (rows.length) pages.value = [...pages.value, rows]
+      if (rows.length) {
+        pages.value = [...pages.value, rows]
+        rowsAdded()
+      }
       pageNum.value = page
       isLastPage.value = Boolean(data.lastPage)
       isLoading.value = false
@@ -93,12 +99,12 @@ export function usePagedList<T>(load: PageFetch<T>, options: PagedListOptions = 
 
   function next(): Promise<void> {
     const gen = generation
+    if (!canPage()) return Promise.resolve()
     if (running && runningGeneration === gen) {
       // one more page once the one under way has landed, never two at once
       wanted++
       return running
     }
-    if (!canPage()) return Promise.resolve()
     return drain(gen, request(gen))
   }
 

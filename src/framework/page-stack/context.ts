@@ -1,4 +1,4 @@
-import { inject, onBeforeMount, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import { hasInjectionContext, inject, onBeforeMount, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
 
 export type PageQuery = Record<string, string>
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
@@ -13,6 +13,8 @@ export class PageContext {
   loaded = false
   visible = false
   unloaded = false
+  /** Set by the page stack: the page added content, which is drawn in the next tick. */
+  contentAdded: () => void = () => {}
   private hooks = new Map<HookName, HookFn[]>()
 
   constructor(
@@ -89,12 +91,26 @@ export function onHide(fn: () => void): void {
 export function onUnload(fn: () => void): void {
   register('unload', fn as unknown as HookFn)
 }
-/** The document was scrolled to its end while this page is on top; once per reach. */
+/**
+ * The end of the document came into view while this page is on top: scrolled to, brought in by
+ * a change of the window's or the document's size, or in view when content was added; once per end.
+ */
 export function onReachBottom(fn: () => void): void {
   register('reachBottom', fn as unknown as HookFn)
 }
 export function onPageScroll(fn: (event: PageScrollEvent) => void): void {
   register('pageScroll', fn as unknown as HookFn)
+}
+
+/**
+ * For a part of a page that adds content to it (a page of rows): call the returned function
+ * each time it has added some, so an end then in view counts as reached even where the
+ * document kept its height.
+ */
+export function useContentAdded(): () => void {
+  // outside a page's setup (a list made on its own) there is no page to tell
+  const ctx = hasInjectionContext() ? usePageContext() : undefined
+  return () => ctx?.contentAdded()
 }
 
 /**

@@ -9,6 +9,7 @@ export {
   onUnload,
   onReachBottom,
   onPageScroll,
+  useContentAdded,
   type PageQuery,
   type PageScrollEvent,
 } from './context'

@@ -355,6 +355,102 @@ describe('page stack', () => {
     expect(bottoms()).toBe(2)
   })
 
+  type Step =
+    | { height?: number; view?: number } // the document or the window changed size
+    | { scroll: number }
+    | 'drawn' // the top page drew content it added
+    | 'drawn beneath' // the covered page did
+    | 'push'
+    | 'back'
+    | 'app hidden'
+    | 'app shown'
+
+  it.each<[string, { height: number; view: number }, [Step, string][]]>([
+    [
+      'a screen-high page that cannot scroll, its content drawn',
+      { height: 600, view: 600 },
+      [
+        ['drawn', 'main'],
+        // a failed page draws nothing: no new end, no second ask
+        [{ height: 600 }, ''],
+        [{ scroll: 0 }, ''],
+        ['drawn', 'main'],
+      ],
+    ],
+    [
+      'a document grown but still shorter than the screen',
+      { height: 300, view: 600 },
+      [
+        [{ height: 450 }, 'main'],
+        [{ height: 450 }, ''],
+        [{ height: 600 }, 'main'],
+      ],
+    ],
+    [
+      'a window grown to bring the end into view, as when the keyboard closes',
+      { height: 900, view: 500 },
+      [
+        [{ view: 900 }, 'main'],
+        [{ view: 900 }, ''],
+        // a rotation that hides the end, then one that brings it back
+        [{ view: 600 }, ''],
+        [{ view: 900 }, 'main'],
+      ],
+    ],
+    [
+      'a page shown again with its end in view',
+      { height: 600, view: 600 },
+      [
+        ['push', ''],
+        ['back', ''],
+        // the document back at this page's height, the scroll put back
+        [{ height: 600 }, ''],
+        [{ scroll: 0 }, ''],
+        ['drawn', 'main'],
+      ],
+    ],
+    [
+      'a covered page or a hidden app',
+      { height: 600, view: 600 },
+      [
+        ['push', ''],
+        ['drawn beneath', ''],
+        ['drawn', 'a'],
+        ['app hidden', ''],
+        [{ height: 640 }, ''],
+        ['drawn', ''],
+        ['app shown', ''],
+        [{ height: 650 }, 'a'],
+      ],
+    ],
+  ])('counts an end in view after a change of size or content once: %s', async (_case, open, steps) => {
+    const scrollHeight = vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(open.height)
+    const innerHeight = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(open.view)
+    const scrollY = vi.spyOn(window, 'scrollY', 'get').mockReturnValue(0)
+    const { stack } = await started()
+    expect(log.filter((l) => l.endsWith('bottom'))).toEqual([])
+    for (const [step, fired] of steps) {
+      log = []
+      if (step === 'drawn' || step === 'drawn beneath') {
+        stack.entries[step === 'drawn' ? stack.entries.length - 1 : 0].ctx.contentAdded()
+        await nextTick()
+      } else if (step === 'push') await stack.navigateTo('/pages/a/index')
+      else if (step === 'back') stack.navigateBack(1)
+      else if (step === 'app hidden') stack.appHide()
+      else if (step === 'app shown') stack.appShow()
+      else if ('scroll' in step) {
+        scrollY.mockReturnValue(step.scroll)
+        stack.handleScroll()
+      } else {
+        if (step.height !== undefined) scrollHeight.mockReturnValue(step.height)
+        if (step.view !== undefined) innerHeight.mockReturnValue(step.view)
+        stack.handleResize()
+      }
+      await settle()
+      expect([step, log.filter((l) => l.endsWith('bottom')).map((l) => l.split(':')[0]).join()]).toEqual([step, fired])
+    }
+  })
+
   it('sends scroll and reach-bottom only to the top page', async () => {
     const { stack } = await started()
     await stack.navigateTo('/pages/a/index')

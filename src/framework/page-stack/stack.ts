@@ -61,8 +61,9 @@ export class PageStack {
   readonly entries = shallowReactive<PageEntry[]>([])
   readonly router: Router
   private nextKey = 1
+  /** the end of the top page's document is in view and has been counted */
   private reachedBottom = false
-  /** the document's height at the last reach of its end */
+  /** the document's height when its end was last counted */
   private reachedHeight = 0
   private appVisible = true
   private appShowHooks: (() => void)[] = []
@@ -147,6 +148,8 @@ export class PageStack {
     const component = this.components.get(name)!
     const key = this.nextKey++
     const config = { title: route?.title ?? '', navigationStyle: route?.navigationStyle ?? 'default' } as const
+    const ctx = new PageContext(key, to.path.replace(/^\//, ''), flatQuery(to.query), config.title, config.navigationStyle)
+    ctx.contentAdded = () => this.contentAdded(ctx)
     return {
       key,
       path: to.path,
@@ -154,7 +157,7 @@ export class PageStack {
       query: flatQuery(to.query),
       position,
       component,
-      ctx: new PageContext(key, to.path.replace(/^\//, ''), flatQuery(to.query), config.title, config.navigationStyle),
+      ctx,
       config: { ...config },
       scrollY: 0,
     }
@@ -216,11 +219,15 @@ export class PageStack {
   }
 
   private afterChange(scrollY: number): void {
-    this.reachedBottom = false
     const top = this.top()
     if (top && typeof document !== 'undefined') document.title = top.ctx.title.value
     void nextTick(() => {
-      if (typeof window !== 'undefined') window.scrollTo(0, scrollY)
+      if (typeof window === 'undefined') return
+      window.scrollTo(0, scrollY)
+      // The page as it is drawn now is where its ends count from: being shown, new or again,
+      // with its end in view is no reach.
+      this.reachedBottom = this.atBottom()
+      this.reachedHeight = document.documentElement.scrollHeight
     })
   }
 
@@ -268,24 +275,51 @@ export class PageStack {
   handleScroll(): void {
     const top = this.top()
     if (!top) return
-    const scrollTop = window.scrollY
-    top.ctx.fire('pageScroll', { scrollTop })
-    if (this.atBottom(scrollTop)) {
-      // A document grown since the last reach (a page of rows landed) is a new end, however the
-      // scroll got there: a jump straight to it counts as well as leaving the end and coming back.
-      const height = document.documentElement.scrollHeight
-      if (!this.reachedBottom || height > this.reachedHeight) {
-        this.reachedBottom = true
-        this.reachedHeight = height
-        top.ctx.fire('reachBottom')
-      }
-    } else {
+    top.ctx.fire('pageScroll', { scrollTop: window.scrollY })
+    this.countEnd()
+  }
+
+  /**
+   * Size changes of the window (a rotation, the keyboard closing) or of the document: an end
+   * they bring into view is reached as a scroll to it would be.
+   */
+  handleResize(): void {
+    this.countEnd()
+  }
+
+  /**
+   * A page drew content (a page of rows): once it is drawn, an end in view is a new end, also
+   * where a screen-high document kept its height, so a list too short to scroll still pages on.
+   */
+  private contentAdded(ctx: PageContext): void {
+    void nextTick(() => {
+      if (this.top()?.ctx === ctx) this.countEnd(true)
+    })
+  }
+
+  /**
+   * Fires reach-bottom for the top page, shown, once per end in view. An end is new after the end
+   * has left the view, when the document has grown since the last reach (however the scroll or
+   * the resize got there) or when the page has added content; so one end never fires twice, and
+   * a page that failed to land does not bring another reach.
+   */
+  private countEnd(added = false): void {
+    const top = this.top()
+    if (!top?.ctx.visible) return
+    if (!this.atBottom()) {
       this.reachedBottom = false
+      return
+    }
+    const height = document.documentElement.scrollHeight
+    if (added || !this.reachedBottom || height > this.reachedHeight) {
+      this.reachedBottom = true
+      this.reachedHeight = height
+      top.ctx.fire('reachBottom')
     }
   }
 
-  private atBottom(scrollTop = window.scrollY): boolean {
-    const distance = document.documentElement.scrollHeight - (scrollTop + window.innerHeight)
+  private atBottom(): boolean {
+    const distance = document.documentElement.scrollHeight - (window.scrollY + window.innerHeight)
     return distance <= REACH_BOTTOM_DISTANCE
   }
 
@@ -313,14 +347,21 @@ export class PageStack {
     this.top()?.ctx.fire('hide')
   }
 
-  /** Wire document scroll and visibility; returns a function that unwires them. */
+  /** Wire document scroll, size and visibility; returns a function that unwires them. */
   listen(): () => void {
     const onScroll = () => this.handleScroll()
+    const onResize = () => this.handleResize()
     const onVisibility = () => (document.visibilityState === 'visible' ? this.appShow() : this.appHide())
     window.addEventListener('scroll', onScroll, { passive: true })
+    window.addEventListener('resize', onResize)
+    // one box watched, however long the page: the document's own height
+    const documentSize = new ResizeObserver(onResize)
+    documentSize.observe(document.documentElement)
     document.addEventListener('visibilitychange', onVisibility)
     return () => {
       window.removeEventListener('scroll', onScroll)
+      window.removeEventListener('resize', onResize)
+      documentSize.disconnect()
       document.removeEventListener('visibilitychange', onVisibility)
     }
   }
