@@ -235,19 +235,6 @@ export const test = base.extend<Fixtures>({
   }, { auto: true }],
 })
 
-/** Runs `tests` once on a short phone and once on a tall one, each in its own group. */
-export function onBothPhones(tests: () => void): void {
-  for (const [phone, viewport] of [
-    ['a short phone', { width: 375, height: 667 }],
-    ['a tall phone', { width: 390, height: 844 }],
-  ] as const) {
-    test.describe(`on ${phone}`, () => {
-      test.use({ viewport })
-      tests()
-    })
-  }
-}
-
 /** Opens a route of the app by name, with parameters, as a page address. */
 export async function openRoute(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
   const query = new URLSearchParams(params).toString()

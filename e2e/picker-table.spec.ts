@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, onBothPhones, openRoute, type DemoAccount, type DemoServer } from './fixtures'
+import { test, expect, openRoute, type DemoAccount, type DemoServer } from './fixtures'
+import { onBothPhones } from './phones'
 import { confirmAsItStands, pickDate } from './pickers'
 import { today, monthBefore, weekOf } from './days'
 

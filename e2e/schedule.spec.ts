@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, onBothPhones, openRoute, type DemoServer } from './fixtures'
+import { test, expect, openRoute, type DemoServer } from './fixtures'
+import { onBothPhones } from './phones'
 import { faultTable } from './fault-table'
 import { confirmAsItStands, pickDate } from './pickers'
 import { shiftDay, today, weekOf } from './days'

@@ -68,7 +68,9 @@ for (const viewport of [
 
 test('with no screen by 8 s the host page says so; the app coming late after all takes its place', async ({ page, demo }) => {
   void demo
+  // paused, so only the test moves the page's time: a slow machine's own seconds never count
   await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1_000)
   const release = await holdMatching(page, ENTRY)
   await page.goto('/', { waitUntil: 'commit' })
   await expect(page.locator('#first-frame')).toBeVisible()
@@ -78,6 +80,7 @@ test('with no screen by 8 s the host page says so; the app coming late after all
   await page.clock.fastForward(100)
   await expect(page.getByText(FAILED)).toBeVisible()
 
+  await page.clock.resume()
   release()
   await expect(page.locator('[data-page="user-login"]')).toBeVisible()
   await expect(page.getByText(FAILED)).toBeHidden()
