@@ -108,3 +108,21 @@ test('"patop0" on a page frame takes away the body view’s top padding', async 
   await frame.evaluate((el) => el.classList.remove('patop0'))
   await expect(body).toHaveCSS('padding-top', '44px')
 })
+
+// WebKit paints an option under content-visibility only once the wheel's transform has brought
+// it into view, so a glide after a fling shows blank rows: a fling can reach any option of a
+// long wheel, so every one of them is painted.
+test('every option of a long wheel is painted, whatever a glide brings into view', async ({ page, demo }) => {
+  await demo.signIn(page, 'teacher')
+  await openRoute(page, 'substitute-class-schedule')
+  await page.locator('.strip-range').click()
+  const popup = page.locator('.base-select-popup:visible')
+  await expect(popup.locator('.van-picker-column__item--selected')).toHaveCount(3)
+  const looks = await popup.locator('.van-picker-column__item').evaluateAll((items) => {
+    const skipped = items.filter((li) => getComputedStyle(li).contentVisibility !== 'visible')
+    return { count: items.length, skipped: skipped.map((li) => li.textContent) }
+  })
+  // two hundred years, twelve months, the days of a month
+  expect(looks.count).toBeGreaterThan(240)
+  expect(looks.skipped).toEqual([])
+})
