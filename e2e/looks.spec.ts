@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test'
-import { test, expect, openRoute } from './fixtures'
+import { test, expect, openRoute, type DemoAccount } from './fixtures'
 import { today } from './days'
 
 /** The box of an element's text, and the element's own box less its padding and borders. */
@@ -107,4 +107,76 @@ test('"patop0" on a page frame takes away the body view’s top padding', async 
   await expect(body).toHaveCSS('padding-top', '0px')
   await frame.evaluate((el) => el.classList.remove('patop0'))
   await expect(body).toHaveCSS('padding-top', '44px')
+})
+
+// WebKit lets a last child's bottom margin through a box held open by min-height, so a screen
+// with little to show scrolls by that margin. Chromium keeps it inside while the min-height holds,
+// and lets it through like WebKit once the min-height is gone: with the min-heights cleared, each
+// such box must still hold the bottom margins of what it holds.
+const shortScreens: { name: string; route: string; who?: DemoAccount; ready: string; heights: number[] }[] = [
+  { name: 'sign-in', route: 'user-login', ready: '.login-links', heights: [667, 812] },
+  { name: 'the entry page signed out', route: 'main', ready: '.login-links', heights: [667, 812] },
+  { name: 'password reset', route: 'user-password-reset', ready: '.lumo-button', heights: [667, 812] },
+  { name: 'lesson summary', route: 'substitute-lesson-summary', who: 'teacher', ready: '.summary-card .base-no-data, .summary-line', heights: [667, 812] },
+  { name: 'new album', route: 'substitute-add-album', who: 'teacher', ready: '.lumo-button', heights: [812] },
+  { name: 'new homework', route: 'substitute-new-task', who: 'teacher', ready: '.lumo-button', heights: [812] },
+]
+
+for (const s of shortScreens) {
+  test(`${s.name}: nothing to scroll, and each min-height box holds its last margin`, async ({ page, demo }) => {
+    if (s.who) await demo.signIn(page, s.who)
+    for (const height of s.heights) {
+      await page.setViewportSize({ width: 375, height })
+      await openRoute(page, s.route)
+      await expect(page.locator(s.ready).first()).toBeVisible()
+      const doc = await page.evaluate(() => ({ scroll: document.documentElement.scrollHeight, view: innerHeight }))
+      expect(doc.scroll, `${height} px high`).toBe(doc.view)
+
+      const escaped = await page.evaluate(() => {
+        const inFlow = (el: Element, box: Element) => {
+          for (let e: Element | null = el; e && e !== box; e = e.parentElement) {
+            const { position, display } = getComputedStyle(e)
+            if (position === 'fixed' || position === 'absolute' || display === 'none') return false
+          }
+          return true
+        }
+        const boxes = [...document.querySelectorAll<HTMLElement>('#app *')].filter(
+          (el) => parseFloat(getComputedStyle(el).minHeight) > 0 && inFlow(el, document.body),
+        )
+        const own = boxes.map((el) => el.style.minHeight)
+        boxes.forEach((el) => el.style.setProperty('min-height', '0px', 'important'))
+        const out = boxes.flatMap((box) => {
+          const bottom = box.getBoundingClientRect().bottom
+          const edge = Math.max(
+            bottom,
+            ...[...box.querySelectorAll('*')]
+              .filter((el) => inFlow(el, box))
+              .map((el) => el.getBoundingClientRect().bottom + (parseFloat(getComputedStyle(el).marginBottom) || 0)),
+          )
+          return edge > bottom + 0.5 ? [`${box.className}: ${Math.round(edge - bottom)} px`] : []
+        })
+        boxes.forEach((el, i) => (el.style.minHeight = own[i]))
+        return out
+      })
+      expect(escaped, `${height} px high`).toEqual([])
+    }
+  })
+}
+
+// WebKit paints an option under content-visibility only once the wheel's transform has brought
+// it into view, so a glide after a fling shows blank rows: a fling can reach any option of a
+// long wheel, so every one of them is painted.
+test('every option of a long wheel is painted, whatever a glide brings into view', async ({ page, demo }) => {
+  await demo.signIn(page, 'teacher')
+  await openRoute(page, 'substitute-class-schedule')
+  await page.locator('.strip-range').click()
+  const popup = page.locator('.base-select-popup:visible')
+  await expect(popup.locator('.van-picker-column__item--selected')).toHaveCount(3)
+  const looks = await popup.locator('.van-picker-column__item').evaluateAll((items) => {
+    const skipped = items.filter((li) => getComputedStyle(li).contentVisibility !== 'visible')
+    return { count: items.length, skipped: skipped.map((li) => li.textContent) }
+  })
+  // two hundred years, twelve months, the days of a month
+  expect(looks.count).toBeGreaterThan(240)
+  expect(looks.skipped).toEqual([])
 })

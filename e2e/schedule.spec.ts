@@ -142,6 +142,39 @@ onBothPhones(() => {
   })
 })
 
+/** Waits for the frame after the next layout: size observers have reported and what they set is drawn. */
+const laidOut = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+/** How far each pinned day head stands from its column's head, and the pinned heads' window from the grid's. */
+const pinnedOffsets = (page: Page) =>
+  schedule(page).evaluate((screen) => {
+    const left = (el: Element) => el.getBoundingClientRect().left
+    const pinned = [...screen.querySelectorAll('.sticky-days .day-head')]
+    const grid = [...screen.querySelectorAll('.day-cols .day-head')]
+    return {
+      heads: grid.map((head, i) => Math.round(left(pinned[i]) - left(head))),
+      window: Math.round(left(screen.querySelector('.sticky-window')!) - left(screen.querySelector('.day-scroll')!)),
+    }
+  })
+
+test('the pinned day heads stand over their columns from the first scroll on, and after the hour column widens', async ({ page, demo }) => {
+  await demo.signIn(page, 'teacher')
+  await openRoute(page, 'substitute-class-schedule')
+  const screen = schedule(page)
+  await expect(screen.locator('.day-cols .day-head')).toHaveCount(7)
+  await laidOut(page)
+  // scrolled as soon as the week is drawn
+  await page.evaluate(() => scrollTo(0, 200))
+  await expect(screen.locator('.sticky-head')).toBeVisible()
+  expect(await pinnedOffsets(page)).toEqual({ heads: [0, 0, 0, 0, 0, 0, 0], window: 0 })
+
+  // sideways, and with a wider hour column (a larger font, say)
+  await screen.locator('.day-scroll').evaluate((el) => el.scrollTo(60, 0))
+  await screen.locator('.hour-col').evaluate((el) => (el.style.fontSize = '17px'))
+  await laidOut(page)
+  expect(await pinnedOffsets(page)).toEqual({ heads: [0, 0, 0, 0, 0, 0, 0], window: 0 })
+})
+
 /** Opens the roll call of a lesson whose roll call is open, on top of the schedule. */
 async function openRollCall(page: Page, demo: DemoServer): Promise<{ roll: Locator; lesson: Lesson }> {
   await demo.signIn(page, 'teacher')

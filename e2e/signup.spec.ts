@@ -259,6 +259,32 @@ test('settlement parameters that are not what the pay form sends give a toast an
   expect(await demo.requests('signRecord/signRecord/insertSignUpRecord')).toHaveLength(0)
 })
 
+// An input without a width takes its engine's default size: Firefox makes the payment method's
+// 212 px where Chromium makes it 175 px. Larger sizes stand in for such an engine here.
+test('the payment row fits its card whatever an engine makes of the method field’s default size', async ({ page, demo }) => {
+  await demo.signIn(page, 'clerk')
+  await openRoute(page, 'admissions-settlement', {
+    signUpInfo: JSON.stringify({ signUpTime: today(), remark: '' }),
+    discount: '0',
+    articlesTotalMoney: '0',
+  })
+  const row = settlement(page).locator('.settle-pay')
+  await expect(row.locator('[data-field="payMoney"]')).toBeVisible()
+  for (const size of [20, 26, 34]) {
+    await row.locator('[data-field="paymentMethod"]').evaluate((el, n) => el.setAttribute('size', String(n)), size)
+    const fit = await row.evaluate((el) => {
+      const card = el.getBoundingClientRect()
+      const unit = [...el.querySelectorAll('.pay-amount span')].pop()!.getBoundingClientRect()
+      const method = el.querySelector('[data-field="paymentMethod"]')!.getBoundingClientRect()
+      const amount = el.querySelector('[data-field="payMoney"]')!.getBoundingClientRect()
+      return { overRight: unit.right - card.right, overlap: method.right - amount.left, pageWider: document.documentElement.scrollWidth - innerWidth }
+    })
+    expect(fit.overRight, `size ${size}`).toBeLessThanOrEqual(0)
+    expect(fit.overlap, `size ${size}`).toBeLessThanOrEqual(0)
+    expect(fit.pageWider, `size ${size}`).toBeLessThanOrEqual(0)
+  }
+})
+
 // one table per loading request: the table names its cases by route
 const SELECT_LOADS = ['student/course/selectCourseInfo', 'management/acticle/queryArticleList', 'management/employees/queryEmployeesList']
 for (const path of SELECT_LOADS) {
