@@ -4,6 +4,7 @@ import { onBothPhones } from './phones'
 import { faultTable } from './fault-table'
 import { confirmAsItStands, pickDate } from './pickers'
 import { shiftDay, today, weekOf } from './days'
+import { laidOut } from './settle'
 
 interface Lesson {
   cid: number
@@ -142,8 +143,6 @@ onBothPhones(() => {
   })
 })
 
-/** Waits for the frame after the next layout: size observers have reported and what they set is drawn. */
-const laidOut = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 /** How far each pinned day head stands from its column's head, and the pinned heads' window from the grid's. */
 const pinnedOffsets = (page: Page) =>

@@ -33,3 +33,6 @@ export async function loadsSettled(root: Locator): Promise<void> {
     for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve))
   })
 }
+
+/** Waits for the frame after the next layout: size observers have reported and what they set is drawn. */
+export const laidOut = (page: Page): Promise<unknown> => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
