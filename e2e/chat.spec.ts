@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, type DemoServer, type FaultKind } from './fixtures'
+import { test, expect, openRoute, type DemoServer, type FaultKind, TINY_PNG as PNG } from './fixtures'
 import { faultTable } from './fault-table'
 import { tapReaching } from './settle'
-
-// A small PNG (2×2, drawn here).
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 const ART_A = '创意美术A班家长群'
 /** The newest seeded line of class A's group. */

@@ -1,15 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute } from './fixtures'
+import { test, expect, openRoute, TINY_PNG as PNG } from './fixtures'
 import { faultTable } from './fault-table'
 import { pickDate } from './pickers'
 import { tapReaching } from './settle'
 import { today as day, weekdayOf } from './days'
-
-// A small PNG (2×2, drawn here).
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 const screen = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 

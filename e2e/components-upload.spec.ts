@@ -1,10 +1,4 @@
-import { test, expect } from './fixtures'
-
-// A small PNG (2×2, drawn here).
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { test, expect, TINY_PNG as PNG } from './fixtures'
 
 test('a picture picked for an upload field shows the overlay, then its thumbnail from the server, and can be deleted', async ({ page, demo }) => {
   await demo.signIn(page, 'teacher')

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute, hold } from './fixtures'
+import { test, expect, openRoute, hold, TINY_PNG } from './fixtures'
 import { scrollToEnd } from './scroll'
 import { faultTable } from './fault-table'
 
 // Small PNGs drawn here: 2×2 and 3×1 pixels.
-const PNG_A = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==', 'base64')
+const PNG_A = TINY_PNG
 const PNG_B = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAABCAIAAACUgoPjAAAAEklEQVR4nGOIcP78/xyDJGsoABaJA88tIQEHAAAAAElFTkSuQmCC', 'base64')
 
 const FIRST_CLASS = { ccid: 201, name: '创意美术A班' }

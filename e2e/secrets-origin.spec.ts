@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pushRoute, leakedLines, ACCOUNTS, DEMO_PASSWORD } from './fixtures'
+import { test, expect, pushRoute, leakedLines, ACCOUNTS, DEMO_PASSWORD, TINY_PNG as PNG } from './fixtures'
 
 // The sign-in token, the password and its digest go to the configured server and nowhere else.
 // One walk through everything that reaches the network: sign-in, the chat socket with a picture
 // upload, a web page, an article's outside link. Every request of the browser context (frames
 // and popups included) and every socket frame is kept; those bound elsewhere must hold no secret.
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
-  'base64',
-)
 const PAGES = 'https://pages.example'
 const OUTSIDE = 'https://outside.example'
 

@@ -1,8 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute } from './fixtures'
-
-// A 2×2 PNG drawn here.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==', 'base64')
+import { test, expect, openRoute, TINY_PNG as PNG } from './fixtures'
 
 /** How long a browser upload may hear nothing before it gives up. */
 const STALL_LIMIT_MS = 120_000
